@@ -1,0 +1,63 @@
+// One process on loopback: the dev host page, the module (Vite dev server) and the dev service API.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { createServer as createVite, type ViteDevServer } from "vite";
+import { handleDevApi } from "./api";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+export type DevServer = { url: string; server: Server; vite: ViteDevServer; close(): Promise<void> };
+
+export async function startDevServer(options: { port?: number; quiet?: boolean } = {}): Promise<DevServer> {
+  const vite = await createVite({
+    root,
+    configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
+    server: { middlewareMode: true, hmr: options.quiet ? false : undefined },
+    appType: "mpa",
+    logLevel: options.quiet ? "error" : "info",
+  });
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    void (async () => {
+      try {
+        if (req.url === "/" || req.url === "") {
+          res.writeHead(302, { location: "/devhost/" });
+          res.end();
+          return;
+        }
+        if (await handleDevApi(req, res)) return;
+        vite.middlewares(req, res, () => {
+          res.writeHead(404, { "content-type": "text/plain" });
+          res.end("not found");
+        });
+      } catch (e) {
+        console.error("dev server:", e);
+        if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain" });
+        res.end("dev server error");
+      }
+    })();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    server,
+    vite,
+    async close() {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await vite.close();
+    },
+  };
+}
+
+const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1];
+if (isMain) {
+  const port = Number(process.env.PORT ?? 5173);
+  const dev = await startDevServer({ port });
+  console.log(`\n  Dev host:  ${dev.url}/devhost/\n  Module:    ${dev.url}/index.html\n`);
+}
