@@ -283,6 +283,12 @@ export class OndraBridge<P = unknown> {
     this.post({ kind: "statusBar", style: next });
   }
 
+  /** Mirrors one console line to the host (debug hosts ask for it in "init"). */
+  postConsole(level: "log" | "warn" | "error", line: string): void {
+    if (this.cid === null) return;
+    this.env.transport.send(encodeOutbound(this.cid, { kind: "console", level, line }));
+  }
+
   get statusBarStyle(): JsonMap {
     return { ...this.statusBar };
   }

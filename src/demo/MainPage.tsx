@@ -1,0 +1,208 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import { bridge, closePage, listenHostEvent, openPage, replacePage, sendHostEvent } from "../ondra";
+import { AMBER, RED, RED_ACCENT } from "./colors";
+import { textForm } from "./textForm";
+import { DemoPage, DemoTopBar, FilledButton } from "./widgets";
+
+const EVENT_OVERLAY_MS = 2000;
+const TIP_MS = 1000;
+
+/** Shows `text` for a while; a newer text replaces an older one. */
+function useTimedText(ms: number): [string | null, (text: string) => void] {
+  const [text, setText] = useState<string | null>(null);
+  const timer = useRef<number | undefined>(undefined);
+  useEffect(() => () => window.clearTimeout(timer.current), []);
+  const show = (t: string) => {
+    window.clearTimeout(timer.current);
+    setText(t);
+    timer.current = window.setTimeout(() => setText(null), ms);
+  };
+  return [text, show];
+}
+
+export function MainPage({ data }: { data: string }) {
+  const [input, setInput] = useState("");
+  const [withContainer, setWithContainer] = useState(false);
+  const [dialog, setDialog] = useState(false);
+  const [tip, showTip] = useTimedText(TIP_MS);
+  const [eventText, showEvent] = useTimedText(EVENT_OVERLAY_MS);
+
+  useEffect(
+    () => listenHostEvent("event", (_key, map) => showEvent(`这是native传来的参数：${textForm(map)}`)),
+    [],
+  );
+
+  const tipWith = (result: unknown) => {
+    const text = textForm(result);
+    if (text === "null" || text === "") return;
+    showTip(`return value is ${text}`);
+  };
+
+  const buttons: [string, () => void][] = [
+    ["open native page", () => void openPage("homePage", { data: input }).then(tipWith)],
+    ["return to native page with data", () => closePage({ data: input })],
+    [
+      "open ondra main page",
+      () => void openPage("mainPage", { data: input }, { inNewContainer: withContainer }).then(tipWith),
+    ],
+    [
+      "open ondra simple page",
+      () => void openPage("simplePage", { data: input }, { inNewContainer: withContainer }).then(tipWith),
+    ],
+    ["push with ondra Navigator", () => bridge().pushLocal("simplePage", { data: input })],
+    ["show dialog", () => setDialog(true)],
+    ["open lifecycle test page", () => void openPage("lifecyclePage", {}, { inNewContainer: withContainer })],
+    [
+      "push replacement with Container",
+      () => replacePage("replacementPage", {}, { inNewContainer: withContainer }),
+    ],
+    [
+      "open dialog with container",
+      () => void openPage("dialogPage", {}, { inNewContainer: true, opaque: false }),
+    ],
+    [
+      "send event to native",
+      () => {
+        sendHostEvent("event", { data: "event from ondra" });
+        closePage();
+      },
+    ],
+  ];
+
+  return (
+    <DemoPage>
+      <div
+        style={{ display: "flex", flexDirection: "column", minHeight: "100%" }}
+        onPointerDown={(e) => {
+          // A tap outside the controls drops the keyboard focus.
+          const target = e.target as HTMLElement;
+          if (!target.closest("input, button, label")) (document.activeElement as HTMLElement | null)?.blur();
+        }}
+      >
+        <DemoTopBar title="Ondra demo" />
+        <div style={{ height: "50px", flexShrink: 0 }} />
+        <input
+          type="text"
+          value={input}
+          placeholder="input data "
+          onInput={(e) => setInput(e.currentTarget.value)}
+          class="demo-input"
+          style={{
+            background: AMBER,
+            borderRadius: "5px",
+            border: "none",
+            padding: "20px 30px",
+            fontSize: "16px",
+            outline: "none",
+          }}
+        />
+        <style>{".demo-input::placeholder{color:rgba(0,0,0,0.38)}"}</style>
+        <div style={{ height: "30px", flexShrink: 0 }} />
+        <div style={{ textAlign: "center", fontSize: "30px" }}>Data String is: {data}</div>
+        <div style={{ height: "30px", flexShrink: 0 }} />
+        {buttons.map(([label, action]) => (
+          <div key={label} style={{ display: "flex", margin: "4px 0" }}>
+            <FilledButton onClick={action} style={{ flex: 1, borderRadius: "4px" }}>
+              {label}
+            </FilledButton>
+          </div>
+        ))}
+        <div style={{ height: "50px", flexShrink: 0 }} />
+        <label
+          style={{
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "space-between",
+            background: "#EEEEEE",
+            padding: "10px 16px calc(10px + env(safe-area-inset-bottom))",
+            marginTop: "auto",
+          }}
+        >
+          <span style={{ fontWeight: "bold", fontSize: "16px" }}>with container</span>
+          <input
+            type="checkbox"
+            role="switch"
+            aria-checked={withContainer}
+            checked={withContainer}
+            onChange={(e) => setWithContainer(e.currentTarget.checked)}
+            style={{ width: "40px", height: "24px" }}
+          />
+        </label>
+      </div>
+      {dialog && (
+        <div
+          role="dialog"
+          style={{
+            position: "fixed",
+            inset: 0,
+            background: "rgba(0,0,0,0.54)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <div
+            onClick={() => setDialog(false)}
+            style={{
+              width: "100px",
+              height: "100px",
+              background: RED_ACCENT,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              textAlign: "center",
+              fontSize: "25px",
+              cursor: "pointer",
+            }}
+          >
+            this is a dialog
+          </div>
+        </div>
+      )}
+      {eventText !== null && (
+        <div
+          role="status"
+          data-testid="event-overlay"
+          style={{
+            position: "fixed",
+            left: "50%",
+            top: "50%",
+            transform: "translate(-50%, -50%)",
+            width: "100px",
+            height: "100px",
+            background: RED,
+            borderRadius: "4px",
+            color: "white",
+            overflow: "hidden",
+            wordBreak: "break-all",
+            pointerEvents: "none",
+          }}
+        >
+          {eventText}
+        </div>
+      )}
+      {tip !== null && <SnackBar text={tip} />}
+    </DemoPage>
+  );
+}
+
+export function SnackBar({ text }: { text: string }) {
+  return (
+    <div
+      role="status"
+      data-testid="snackbar"
+      style={{
+        position: "fixed",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        padding: "14px 16px calc(14px + env(safe-area-inset-bottom))",
+        background: "#323232",
+        color: "white",
+        fontSize: "14px",
+      }}
+    >
+      {text}
+    </div>
+  );
+}

@@ -1,0 +1,243 @@
+// Draws this container's page stack: slide routes enter from the right and can be swiped back
+// from the left edge; see-through routes keep the page below visible behind a barrier.
+import { createContext, type VNode } from "preact";
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import type { OndraBridge, PageRoute } from "./bridge";
+import { completesBackSwipe, EDGE_WIDTH, SLOP, VelocityTracker } from "./swipeBack";
+
+export const PageRouteContext = createContext<PageRoute | null>(null);
+
+/** The route of the page this element belongs to. */
+export function usePageRoute(): PageRoute {
+  const route = useContext(PageRouteContext);
+  if (!route) throw new Error("usePageRoute() outside a page");
+  return route;
+}
+
+const DURATION = 300;
+const EASE = "cubic-bezier(0.2, 0.8, 0.2, 1)";
+
+type Phase = "entering" | "idle" | "exiting";
+type Layer = { route: PageRoute<VNode>; phase: Phase };
+
+function useLayers(bridge: OndraBridge<VNode>): [Layer[], (id: number, phase: Phase | null) => void] {
+  const [layers, setLayers] = useState<Layer[]>(() =>
+    bridge.pages.map((route) => ({ route, phase: "idle" })),
+  );
+  useEffect(() => {
+    const sync = () =>
+      setLayers((prev) => {
+        const live = bridge.pages;
+        const liveIds = new Set(live.map((r) => r.id));
+        const known = new Set(prev.map((l) => l.route.id));
+        const added = live.filter((r) => !known.has(r.id));
+        // A replaced page goes at once; only a plain pop slides out.
+        const next: Layer[] = prev.flatMap((l): Layer[] => {
+          if (liveIds.has(l.route.id)) return [l];
+          return added.length > 0 ? [] : [{ ...l, phase: "exiting" }];
+        });
+        const first = prev.length === 0;
+        for (const route of added) next.push({ route, phase: first ? "idle" : "entering" });
+        return next;
+      });
+    sync();
+    return bridge.subscribe(sync);
+  }, [bridge]);
+  const setPhase = (id: number, phase: Phase | null) =>
+    setLayers((prev) =>
+      phase === null
+        ? prev.filter((l) => l.route.id !== id)
+        : prev.map((l) => (l.route.id === id ? { ...l, phase } : l)),
+    );
+  return [layers, setPhase];
+}
+
+export function ContainerView({ bridge }: { bridge: OndraBridge<VNode> }) {
+  const [layers, setPhase] = useLayers(bridge);
+  const [dragging, setDragging] = useState<number | null>(null);
+  const live = layers.filter((l) => l.phase !== "exiting");
+  const topLive = live[live.length - 1];
+
+  // A layer is drawn unless an opaque page that has finished entering covers it.
+  let coveredBelow = -1;
+  for (let i = layers.length - 1; i >= 0; i--) {
+    const l = layers[i];
+    if (l && l.phase === "idle" && l.route.kind === "slide" && dragging !== l.route.id) {
+      coveredBelow = i;
+      break;
+    }
+  }
+
+  return (
+    <div class="ondra-container" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      {layers.map((layer, i) => (
+        <PageLayer
+          key={layer.route.id}
+          layer={layer}
+          hidden={i < coveredBelow}
+          swipeable={layer === topLive && live.length > 1 && layer.route.kind === "slide"}
+          onSettled={(phase) => setPhase(layer.route.id, phase)}
+          onDrag={(on) => setDragging(on ? layer.route.id : null)}
+          onSwipeBack={() => bridge.closePage(null)}
+        />
+      ))}
+    </div>
+  );
+}
+
+type LayerProps = {
+  layer: Layer;
+  hidden: boolean;
+  swipeable: boolean;
+  onSettled(phase: Phase | null): void;
+  onDrag(on: boolean): void;
+  onSwipeBack(): void;
+};
+
+function PageLayer({ layer, hidden, swipeable, onSettled, onDrag, onSwipeBack }: LayerProps) {
+  const ref = useRef<HTMLElement>(null);
+  const { route, phase } = layer;
+  const seeThrough = route.kind === "seeThrough";
+  // The page is made once, when its route first builds it.
+  const page = useMemo(() => route.build(), [route]);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || phase === "idle") return;
+    const frames = seeThrough
+      ? [{ opacity: phase === "entering" ? 0 : 1 }, { opacity: phase === "entering" ? 1 : 0 }]
+      : [
+          { transform: phase === "entering" ? "translateX(100%)" : el.style.transform || "translateX(0)" },
+          { transform: phase === "entering" ? "translateX(0)" : "translateX(100%)" },
+        ];
+    if (typeof el.animate !== "function") {
+      onSettled(phase === "entering" ? "idle" : null);
+      return;
+    }
+    const anim = el.animate(frames, { duration: DURATION, easing: EASE, fill: "forwards" });
+    anim.onfinish = () => {
+      el.style.transform = "";
+      anim.cancel();
+      onSettled(phase === "entering" ? "idle" : null);
+    };
+    return () => anim.cancel();
+  }, [phase]);
+
+  return (
+    <section
+      ref={ref}
+      class={`ondra-page ondra-${route.kind}`}
+      data-route={route.settings.name}
+      aria-hidden={phase === "exiting" ? "true" : undefined}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflow: "hidden",
+        visibility: hidden ? "hidden" : "visible",
+        pointerEvents: phase === "exiting" ? "none" : "auto",
+        background: seeThrough ? "rgba(0, 0, 0, 0.12)" : "transparent",
+        boxShadow: seeThrough || phase === "idle" ? "none" : "-4px 0 16px rgba(0,0,0,0.15)",
+      }}
+    >
+      <PageRouteContext.Provider value={route}>{page}</PageRouteContext.Provider>
+      {swipeable && phase === "idle" && <EdgeSwipe pageRef={ref} onDrag={onDrag} onBack={onSwipeBack} />}
+    </section>
+  );
+}
+
+/** A thin strip on the left edge that turns a rightward drag into a back swipe. */
+function EdgeSwipe({
+  pageRef,
+  onDrag,
+  onBack,
+}: {
+  pageRef: { current: HTMLElement | null };
+  onDrag(on: boolean): void;
+  onBack(): void;
+}) {
+  const drag = useRef<{ id: number; x0: number; y0: number; active: boolean; v: VelocityTracker } | null>(
+    null,
+  );
+
+  const move = (dx: number) => {
+    const el = pageRef.current;
+    if (el) el.style.transform = `translateX(${Math.max(0, dx)}px)`;
+  };
+
+  const settle = (back: boolean, dx: number) => {
+    const el = pageRef.current;
+    onDrag(false);
+    if (back) {
+      onBack();
+      return;
+    }
+    if (!el) return;
+    if (typeof el.animate !== "function") {
+      el.style.transform = "";
+      return;
+    }
+    const anim = el.animate([{ transform: `translateX(${dx}px)` }, { transform: "translateX(0)" }], {
+      duration: 200,
+      easing: EASE,
+    });
+    el.style.transform = "";
+    anim.onfinish = () => anim.cancel();
+  };
+
+  return (
+    <div
+      class="ondra-edge"
+      style={{
+        position: "absolute",
+        left: 0,
+        top: 0,
+        bottom: 0,
+        width: `${EDGE_WIDTH}px`,
+        touchAction: "none",
+        zIndex: 2147483000,
+      }}
+      onPointerDown={(e) => {
+        (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+        const v = new VelocityTracker();
+        v.add(e.clientX, e.timeStamp);
+        drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, active: false, v };
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (!d || d.id !== e.pointerId) return;
+        const dx = e.clientX - d.x0;
+        d.v.add(e.clientX, e.timeStamp);
+        if (!d.active && dx > SLOP) {
+          d.active = true;
+          onDrag(true);
+        }
+        if (d.active) move(dx);
+      }}
+      onPointerUp={(e) => {
+        const d = drag.current;
+        drag.current = null;
+        if (!d || d.id !== e.pointerId) return;
+        const dx = e.clientX - d.x0;
+        if (d.active) {
+          const width = pageRef.current?.clientWidth ?? window.innerWidth;
+          settle(completesBackSwipe(dx, d.v.velocity(), width), Math.max(0, dx));
+          return;
+        }
+        // Not a swipe: the tap belongs to whatever lies under the strip.
+        const strip = e.currentTarget as HTMLElement;
+        strip.style.pointerEvents = "none";
+        const under = document.elementFromPoint(e.clientX, e.clientY);
+        strip.style.pointerEvents = "";
+        if (under instanceof HTMLElement) {
+          under.focus();
+          under.click();
+        }
+      }}
+      onPointerCancel={() => {
+        const d = drag.current;
+        drag.current = null;
+        if (d?.active) settle(false, 0);
+      }}
+    />
+  );
+}

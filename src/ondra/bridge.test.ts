@@ -1,0 +1,307 @@
+import { describe, expect, it, vi } from "vitest";
+import {
+  type BridgeEnv,
+  HostChannelError,
+  HostMethodNotImplemented,
+  OndraBridge,
+  type RouteFactory,
+} from "./bridge";
+
+type Sent = Record<string, unknown>;
+
+function harness(routes: string[] = ["home", "second", "third"]) {
+  let deliver: (raw: unknown) => void = () => {};
+  const sent: Sent[] = [];
+  const errors: string[] = [];
+  const warnings: string[] = [];
+  const timers: (() => void)[] = [];
+  const env: BridgeEnv = {
+    transport: {
+      send: (text) => sent.push(JSON.parse(text) as Sent),
+      listen: (h) => {
+        deliver = h;
+      },
+    },
+    setTimeout: (fn) => timers.push(fn),
+    clearTimeout: () => {},
+    random: () => 0.5,
+    log: () => {},
+    warn: (l) => warnings.push(l),
+    error: (l) => errors.push(l),
+  };
+  const factory: RouteFactory<string> = (s) =>
+    routes.includes(s.name) ? { kind: "slide", build: () => `page:${s.name}` } : null;
+  const bridge = new OndraBridge<string>(env);
+  bridge.start(factory);
+  const host = (m: Record<string, unknown>) => deliver(JSON.stringify({ ondra: 1, cid: "c1", ...m }));
+  const init = (route = "home", extra: Record<string, unknown> = {}) =>
+    host({ kind: "init", route, arguments: {}, ...extra });
+  const kinds = () => sent.map((m) => m.kind);
+  const last = (kind: string) => [...sent].reverse().find((m) => m.kind === kind);
+  return {
+    bridge,
+    sent,
+    errors,
+    warnings,
+    timers,
+    deliver: (raw: unknown) => deliver(raw),
+    host,
+    init,
+    kinds,
+    last,
+  };
+}
+
+describe("handshake", () => {
+  it("says ready first and holds calls until init, then sends them in order with the container id", () => {
+    const h = harness();
+    void h.bridge.callHostMethod("VynApp/Info");
+    h.bridge.sendHostEvent("early", { a: 1 });
+    expect(h.kinds()).toEqual(["ready"]);
+    h.init();
+    expect(h.kinds().slice(0, 3)).toEqual(["ready", "call", "event"]);
+    expect(h.sent[1]).toMatchObject({ ondra: 1, cid: "c1", method: "VynApp/Info", arguments: null });
+    expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(["home"]);
+  });
+
+  it("shows nothing for a route it does not own", () => {
+    const h = harness();
+    h.init("homePage");
+    expect(h.bridge.pages).toEqual([]);
+    expect(h.errors.join()).toContain('no page for route "homePage"');
+  });
+});
+
+describe("host method calls", () => {
+  it("starts ids at a random value and matches replies by id", async () => {
+    const h = harness();
+    h.init();
+    const a = h.bridge.callHostMethod("m/a", { x: 1 });
+    const b = h.bridge.callHostMethod("m/b");
+    const [ca, cb] = h.sent.filter((m) => m.kind === "call");
+    expect(ca?.id).toBe(1 + Math.floor(0.5 * 0x3fffffff));
+    expect(cb?.id).toBe((ca?.id as number) + 1);
+    h.host({ kind: "reply", id: cb?.id, ok: true, value: "B" });
+    h.host({ kind: "reply", id: ca?.id, ok: true, value: { v: 1 } });
+    await expect(a).resolves.toEqual({ v: 1 });
+    await expect(b).resolves.toBe("B");
+  });
+
+  it("tells a channel error from a missing method", async () => {
+    const h = harness();
+    h.init();
+    const a = h.bridge.callHostMethod("m/a");
+    const b = h.bridge.callHostMethod("m/b");
+    const [ca, cb] = h.sent.filter((m) => m.kind === "call");
+    h.host({
+      kind: "reply",
+      id: ca?.id,
+      ok: false,
+      error: { type: "channel", code: "E1", message: "nope", details: 3 },
+    });
+    h.host({ kind: "reply", id: cb?.id, ok: false, error: { type: "notImplemented" } });
+    await expect(a).rejects.toEqual(expect.objectContaining({ code: "E1", message: "nope", details: 3 }));
+    await expect(a).rejects.toBeInstanceOf(HostChannelError);
+    await expect(b).rejects.toBeInstanceOf(HostMethodNotImplemented);
+  });
+
+  it("warns about a call unanswered after 10 s and keeps waiting", async () => {
+    const h = harness();
+    h.init();
+    const call = h.bridge.callHostMethod("slow/method");
+    for (const t of h.timers) t();
+    const id = h.last("call")?.id;
+    expect(h.warnings).toEqual([`ondra: host method "slow/method" (id ${id}) still unanswered after 10 s`]);
+    h.host({ kind: "reply", id, ok: true, value: 1 });
+    await expect(call).resolves.toBe(1);
+  });
+});
+
+describe("malformed inbound messages", () => {
+  it("logs and drops each one, and keeps working afterwards", async () => {
+    const h = harness();
+    h.init();
+    const pending = h.bridge.callHostMethod("m/a");
+    const id = h.last("call")?.id as number;
+    const bad: unknown[] = [
+      "not json {",
+      "42",
+      "[]",
+      { ondra: 1, cid: "c1", kind: "reply", id, ok: true },
+      JSON.stringify({ cid: "c1", kind: "reply", id, ok: true, value: 1 }),
+      JSON.stringify({ ondra: 2, cid: "c1", kind: "reply", id, ok: true, value: 1 }),
+      JSON.stringify({ ondra: 1, cid: "c9", kind: "reply", id, ok: true, value: 1 }),
+      JSON.stringify({ ondra: 1, cid: "c1", kind: "teleport" }),
+      JSON.stringify({ ondra: 1, cid: "c1", kind: "reply", id: "x", ok: true, value: 1 }),
+      JSON.stringify({ ondra: 1, cid: "c1", kind: "reply", id: id + 999, ok: true, value: 1 }),
+      JSON.stringify({ ondra: 1, cid: "c1", kind: "reply", id, ok: false, error: { type: "channel" } }),
+      JSON.stringify({ ondra: 1, cid: "c1", kind: "event", key: 5, map: {} }),
+      JSON.stringify({ ondra: 1, cid: "c1", kind: "event", key: "k", map: [1] }),
+      JSON.stringify({ ondra: 1, cid: "c1", kind: "visibility", visible: "yes" }),
+      JSON.stringify({ ondra: 1, cid: "c1", kind: "pageResult" }),
+      JSON.stringify({ ondra: 1, cid: "c1", kind: "init", route: "home" }),
+      null,
+      undefined,
+    ];
+    for (const raw of bad) expect(() => h.deliver(raw)).not.toThrow();
+    expect(h.errors).toHaveLength(bad.length);
+    expect(h.errors.every((e) => e.startsWith("ondra: dropped"))).toBe(true);
+    h.host({ kind: "reply", id, ok: true, value: "still fine" });
+    await expect(pending).resolves.toBe("still fine");
+  });
+
+  it("accepts only init before init", () => {
+    const h = harness();
+    h.host({ kind: "event", key: "k", map: {} });
+    expect(h.errors[0]).toContain('"event" before "init"');
+  });
+});
+
+describe("pages", () => {
+  it("pushes our routes locally and completes with the closing result", async () => {
+    const h = harness();
+    h.init();
+    const result = h.bridge.openPage("second", { data: "x" });
+    expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(["home", "second"]);
+    expect(h.last("stack")?.routes).toEqual(["home", "second"]);
+    h.bridge.closePage("back");
+    await expect(result).resolves.toBe("back");
+    expect(h.bridge.pages).toHaveLength(1);
+  });
+
+  it("asks the host for native routes and new containers, and takes the result by id", async () => {
+    const h = harness();
+    h.init();
+    const native = h.bridge.openPage("homePage", { data: "d" });
+    const other = h.bridge.openPage("second", {}, true, false);
+    const [n, o] = h.sent.filter((m) => m.kind === "openPage");
+    expect(n).toMatchObject({
+      route: "homePage",
+      arguments: { data: "d" },
+      inNewContainer: false,
+      opaque: true,
+    });
+    expect(o).toMatchObject({ route: "second", inNewContainer: true, opaque: false });
+    h.host({ kind: "pageResult", id: o?.id, result: { from: "c2" } });
+    h.host({ kind: "pageResult", id: n?.id });
+    await expect(other).resolves.toEqual({ from: "c2" });
+    await expect(native).resolves.toBeNull();
+  });
+
+  it("closing the root page asks the host to close the container", () => {
+    const h = harness();
+    h.init();
+    h.bridge.closePage({ data: "r" });
+    expect(h.last("closeContainer")).toMatchObject({ result: { data: "r" } });
+    expect(h.bridge.pages).toHaveLength(1);
+  });
+
+  it("replaces locally, handing the opener the replacement's result", async () => {
+    const h = harness();
+    h.init();
+    const result = h.bridge.openPage("second");
+    h.bridge.replacePage("third");
+    expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(["home", "third"]);
+    h.bridge.closePage(7);
+    await expect(result).resolves.toBe(7);
+  });
+
+  it("replaces the root in a new container through the host", () => {
+    const h = harness();
+    h.init();
+    h.bridge.replacePage("third", {}, true);
+    expect(h.last("replaceContainer")).toMatchObject({ route: "third" });
+  });
+
+  it("a back press closes modal layers first, then the page", () => {
+    const h = harness();
+    h.init();
+    void h.bridge.openPage("second");
+    const closeSheet = vi.fn(() => true);
+    const remove = h.bridge.addBackHandler(closeSheet);
+    h.host({ kind: "back" });
+    expect(closeSheet).toHaveBeenCalledOnce();
+    expect(h.bridge.pages).toHaveLength(2);
+    remove();
+    h.host({ kind: "back" });
+    expect(h.bridge.pages).toHaveLength(1);
+  });
+});
+
+describe("visibility", () => {
+  it("tells page and global observers about shows, hides, pushes, pops and the app going away", () => {
+    const h = harness();
+    const events: string[] = [];
+    h.bridge.addGlobalPageObserver({
+      onPagePushed: (r) => events.push(`push ${r.settings.name}`),
+      onPagePopped: (r) => events.push(`pop ${r.settings.name}`),
+      onPageShown: (r) => events.push(`show ${r.settings.name}`),
+      onPageHidden: (r) => events.push(`hide ${r.settings.name}`),
+      onAppBackground: (r) => events.push(`bg ${r.settings.name}`),
+      onAppForeground: (r) => events.push(`fg ${r.settings.name}`),
+    });
+    h.init("home", { visible: true });
+    const home = h.bridge.pages[0];
+    if (!home) throw new Error("no root");
+    const own: string[] = [];
+    h.bridge.addPageObserver(
+      {
+        onPageShown: () => own.push("shown"),
+        onPageHidden: () => own.push("hidden"),
+        onAppBackground: () => own.push("bg"),
+      },
+      home,
+    );
+    void h.bridge.openPage("second");
+    h.host({ kind: "app", foreground: false });
+    h.host({ kind: "app", foreground: false });
+    h.host({ kind: "app", foreground: true });
+    h.bridge.closePage();
+    h.host({ kind: "visibility", visible: false });
+    h.host({ kind: "app", foreground: false });
+    expect(events).toEqual([
+      "push home",
+      "show home",
+      "push second",
+      "hide home",
+      "show second",
+      "bg second",
+      "fg second",
+      "hide second",
+      "pop second",
+      "show home",
+      "hide home",
+      "bg home",
+    ]);
+    expect(own).toEqual(["shown", "hidden", "shown", "hidden", "bg"]);
+  });
+
+  it("a callback that throws does not stop the others", () => {
+    const h = harness();
+    const seen: string[] = [];
+    h.bridge.addGlobalPageObserver({
+      onPagePushed: () => {
+        throw new Error("boom");
+      },
+    });
+    h.bridge.addGlobalPageObserver({ onPagePushed: (r) => seen.push(r.settings.name) });
+    h.init();
+    expect(seen).toEqual(["home"]);
+    expect(h.errors[0]).toContain("boom");
+  });
+});
+
+describe("status bar", () => {
+  it("keeps the requested style and tells the host only of changes", () => {
+    const h = harness();
+    h.init();
+    h.bridge.setStatusBarStyle({ statusBarColor: "#00000000" });
+    h.bridge.setStatusBarStyle({ statusBarBrightness: "light" });
+    h.bridge.setStatusBarStyle({ statusBarColor: "#00000000" });
+    const bars = h.sent.filter((m) => m.kind === "statusBar");
+    expect(bars.map((b) => b.style)).toEqual([
+      { statusBarColor: "#00000000" },
+      { statusBarColor: "#00000000", statusBarBrightness: "light" },
+    ]);
+  });
+});

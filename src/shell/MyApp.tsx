@@ -1,0 +1,81 @@
+// The app root: theme mode and locale from the host's app information, around the container view.
+import type { ComponentChildren, VNode } from "preact";
+import { useEffect, useMemo, useState } from "preact/hooks";
+import { DARK_THEME, LIGHT_THEME, LocalizationsContext, ThemeContext } from "../kit/context";
+import { appLocalizationsDelegate, type Locale, lookupAppLocalizations, ZH, ZH_HANT_HK } from "../kit/l10n";
+import { callHostMethod } from "../ondra";
+import type { OndraBridge } from "../ondra/bridge";
+import { ContainerView } from "../ondra/ContainerView";
+import { AppInfoManager, type ThemeMode } from "./appInfoManager";
+import { getVynAppInfo, type RootValues } from "./appRoot";
+
+/** The module's own localizations come first; the platform's controls need none of their own. */
+export const localizationsDelegates = [appLocalizationsDelegate] as const;
+
+const DARK_QUERY = "(prefers-color-scheme: dark)";
+
+/** The device's appearance, followed live. */
+function useSystemDark(): boolean {
+  const [dark, setDark] = useState(() => window.matchMedia?.(DARK_QUERY).matches ?? false);
+  useEffect(() => {
+    const query = window.matchMedia?.(DARK_QUERY);
+    if (!query) return;
+    const onChange = () => setDark(query.matches);
+    query.addEventListener("change", onChange);
+    onChange();
+    return () => query.removeEventListener("change", onChange);
+  }, []);
+  return dark;
+}
+
+export function resolveDark(mode: ThemeMode, systemDark: boolean): boolean {
+  return mode === "dark" || (mode === "system" && systemDark);
+}
+
+export function localeFor(isHKArea: boolean): Locale {
+  return isHKArea ? ZH_HANT_HK : ZH;
+}
+
+/** Wraps the container view in the app root: theme, locale and localizations. */
+export function AppBuilder({ values, children }: { values: RootValues; children: ComponentChildren }) {
+  const systemDark = useSystemDark();
+  const dark = resolveDark(values.themeMode, systemDark);
+  const locale = localeFor(values.isHKArea);
+  const localizations = useMemo(
+    () => (localizationsDelegates.some((d) => d.isSupported(locale)) ? lookupAppLocalizations(locale) : null),
+    [locale],
+  );
+  useEffect(() => {
+    const root = document.documentElement;
+    root.lang = values.isHKArea ? "zh-Hant-HK" : "zh-Hans";
+    root.style.colorScheme = dark ? "dark" : "light";
+    root.dataset.theme = dark ? "dark" : "light";
+  }, [dark, values.isHKArea]);
+  return (
+    <ThemeContext.Provider value={dark ? DARK_THEME : LIGHT_THEME}>
+      <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>
+    </ThemeContext.Provider>
+  );
+}
+
+export function MyApp({ bridge }: { bridge: OndraBridge<VNode> }) {
+  const [values, setValues] = useState<RootValues>(() => ({
+    themeMode: AppInfoManager.getThemeModel(),
+    isHKArea: AppInfoManager.isHKArea(),
+  }));
+  useEffect(() => {
+    getVynAppInfo(values, {
+      call: (method) => callHostMethod(method),
+      store: AppInfoManager.getInstance(),
+      rebuild: (change) => setValues((v) => ({ ...v, ...change })),
+      log: (line) => console.log(line),
+    }).catch((e: unknown) => {
+      console.error(`_getVynAppInfo failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
+    });
+  }, []);
+  return (
+    <AppBuilder values={values}>
+      <ContainerView bridge={bridge} />
+    </AppBuilder>
+  );
+}
