@@ -1,0 +1,280 @@
+// Renders the modal layers (dialogs, sheets) above the page, traps focus and scrolling of what
+// lies below, and shows them in the theme and text form in force.
+import { type ComponentChild, render } from "preact";
+import { createPortal } from "preact/compat";
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { addBackHandler } from "../ondra";
+import { LocalizationsContext, ThemeContext } from "./context";
+import { type ModalEntry, ModalStack } from "./overlay";
+import { type DragSample, dragVelocity, SHEET_DRAG_SLOP, sheetOffset, sheetShouldClose } from "./sheetDrag";
+
+const BARRIER_COLOR = "rgba(0,0,0,0.54)";
+const OVERLAY_ROOT_ID = "vyn-overlay-root";
+
+let stack: ModalStack<ComponentChild> | null = null;
+let mountedHosts = 0;
+let fallbackRoot: HTMLElement | null = null;
+
+/** The one stack of modal layers of this WebView. */
+export function modalStack(): ModalStack<ComponentChild> {
+  stack ??= new ModalStack<ComponentChild>((handler) => addBackHandler(handler));
+  return stack;
+}
+
+/** Tests start from a fresh stack with their own back registration. */
+export function resetModalStackForTest(s: ModalStack<ComponentChild> | null): void {
+  stack = s;
+}
+
+function overlayRoot(doc: Document): HTMLElement {
+  let root = doc.getElementById(OVERLAY_ROOT_ID);
+  if (!root) {
+    root = doc.createElement("div");
+    root.id = OVERLAY_ROOT_ID;
+    doc.body.appendChild(root);
+  }
+  return root;
+}
+
+/**
+ * Without a mounted `VynOverlayHost` the layers still show, in a root of their own, with the
+ * theme and text form the caller had when it opened them.
+ */
+export function ensureOverlayHost(): void {
+  if (mountedHosts > 0 || typeof document === "undefined") return;
+  if (fallbackRoot?.isConnected) return;
+  fallbackRoot = document.createElement("div");
+  fallbackRoot.dataset.vynOverlayFallback = "";
+  document.body.appendChild(fallbackRoot);
+  render(<OverlayLayers standalone />, fallbackRoot);
+}
+
+/** Place once inside the app root's theme and localization providers. */
+export function VynOverlayHost(): ComponentChild {
+  useLayoutEffect(() => {
+    mountedHosts++;
+    if (fallbackRoot) {
+      // A real host takes over: the stand-alone one would show every layer twice.
+      render(null, fallbackRoot);
+      fallbackRoot.remove();
+      fallbackRoot = null;
+    }
+    return () => {
+      mountedHosts--;
+    };
+  }, []);
+  return createPortal(<OverlayLayers standalone={false} />, overlayRoot(document));
+}
+
+function useStack(): readonly ModalEntry<ComponentChild>[] {
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  const s = modalStack();
+  useEffect(() => s.subscribe(() => force(undefined)), [s]);
+  return s.current;
+}
+
+/** While a layer is open the page below is inert (no focus, no taps) and does not scroll. */
+function useTrapBelow(open: boolean): void {
+  useEffect(() => {
+    if (!open) return;
+    const doc = document;
+    const root = overlayRoot(doc);
+    const made: Element[] = [];
+    for (const el of Array.from(doc.body.children)) {
+      if (el === root || el === fallbackRoot || el.hasAttribute("data-vyn-toast")) continue;
+      if (el.contains(root) || (fallbackRoot && el.contains(fallbackRoot))) continue;
+      if (!el.hasAttribute("inert")) {
+        el.setAttribute("inert", "");
+        made.push(el);
+      }
+    }
+    const html = doc.documentElement;
+    const previousOverflow = html.style.overflow;
+    html.style.overflow = "hidden";
+    const previousFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    return () => {
+      for (const el of made) el.removeAttribute("inert");
+      html.style.overflow = previousOverflow;
+      previousFocus?.focus?.();
+    };
+  }, [open]);
+}
+
+function OverlayLayers({ standalone }: { standalone: boolean }): ComponentChild {
+  const entries = useStack();
+  const liveTheme = useContext(ThemeContext);
+  const liveL10n = useContext(LocalizationsContext);
+  useTrapBelow(entries.length > 0);
+  return (
+    <div data-vyn-overlay="">
+      {entries.map((entry) => {
+        // Inside the app root the live theme wins, so an appearance change reaches open layers.
+        const theme = !standalone && liveL10n ? liveTheme : entry.context.theme;
+        const l10n = !standalone && liveL10n ? liveL10n : entry.context.localizations;
+        return (
+          <ThemeContext.Provider key={entry.id} value={theme}>
+            <LocalizationsContext.Provider value={l10n}>
+              {entry.kind === "dialog" ? <DialogLayer entry={entry} /> : <SheetLayer entry={entry} />}
+            </LocalizationsContext.Provider>
+          </ThemeContext.Provider>
+        );
+      })}
+    </div>
+  );
+}
+
+const layerStyle = {
+  position: "fixed",
+  inset: "0",
+  zIndex: 1000,
+  overscrollBehavior: "contain",
+  touchAction: "none",
+} as const;
+
+/** Wheel and touch scrolling end at the barrier instead of scrolling the page below. */
+function useNoScrollThrough(ref: { current: HTMLElement | null }): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const stop = (e: Event) => {
+      if (e.target === el) e.preventDefault();
+    };
+    el.addEventListener("wheel", stop, { passive: false });
+    el.addEventListener("touchmove", stop, { passive: false });
+    return () => {
+      el.removeEventListener("wheel", stop);
+      el.removeEventListener("touchmove", stop);
+    };
+  }, [ref]);
+}
+
+function useFocusInside(ref: { current: HTMLElement | null }): void {
+  useEffect(() => {
+    ref.current?.focus({ preventScroll: true });
+  }, [ref]);
+}
+
+function DialogLayer({ entry }: { entry: ModalEntry<ComponentChild> }): ComponentChild {
+  const ref = useRef<HTMLDivElement>(null);
+  useNoScrollThrough(ref);
+  useFocusInside(ref);
+  return (
+    <div
+      ref={ref}
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
+      data-vyn-modal="dialog"
+      style={{
+        ...layerStyle,
+        background: BARRIER_COLOR,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        outline: "none",
+      }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) modalStack().barrierTap(entry.id);
+      }}
+    >
+      {entry.content}
+    </div>
+  );
+}
+
+function SheetLayer({ entry }: { entry: ModalEntry<ComponentChild> }): ComponentChild {
+  const ref = useRef<HTMLDivElement>(null);
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ pointer: number; startY: number; samples: DragSample[]; moved: boolean } | null>(
+    null,
+  );
+  const suppressClick = useRef(false);
+  const [offset, setOffset] = useState(0);
+  const [settling, setSettling] = useState(false);
+  useNoScrollThrough(ref);
+  useFocusInside(ref);
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.button !== 0 || drag.current) return;
+    suppressClick.current = false;
+    drag.current = {
+      pointer: e.pointerId,
+      startY: e.clientY,
+      samples: [{ y: e.clientY, t: e.timeStamp }],
+      moved: false,
+    };
+    setSettling(false);
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    if (!d.moved && Math.abs(e.clientY - d.startY) > SHEET_DRAG_SLOP) {
+      d.moved = true;
+      sheetRef.current?.setPointerCapture?.(e.pointerId);
+    }
+    if (!d.moved) return;
+    d.samples.push({ y: e.clientY, t: e.timeStamp });
+    if (d.samples.length > 20) d.samples.shift();
+    setOffset(sheetOffset(d.startY, e.clientY));
+  };
+  const onPointerEnd = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    drag.current = null;
+    if (!d.moved) return;
+    suppressClick.current = true;
+    const height = sheetRef.current?.getBoundingClientRect().height ?? 0;
+    const off = sheetOffset(d.startY, e.clientY);
+    if (e.type !== "pointercancel" && sheetShouldClose(off, height, dragVelocity(d.samples))) {
+      modalStack().remove(entry.id);
+    } else {
+      setSettling(true);
+      setOffset(0);
+    }
+  };
+
+  return (
+    <div
+      ref={ref}
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
+      data-vyn-modal="sheet"
+      style={{ ...layerStyle, background: BARRIER_COLOR, outline: "none" }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) modalStack().barrierTap(entry.id);
+      }}
+    >
+      <div
+        ref={sheetRef}
+        data-vyn-sheet=""
+        style={{
+          position: "absolute",
+          left: "0",
+          right: "0",
+          bottom: "0",
+          maxHeight: "calc(100% * 9 / 16)",
+          overflow: "hidden",
+          transform: `translateY(${offset}px)`,
+          transition: settling ? "transform 200ms ease-out" : "none",
+          touchAction: "none",
+          paddingBottom: "env(safe-area-inset-bottom)",
+        }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClickCapture={(e) => {
+          // The click that ends a drag is not a tap on what lies under the finger.
+          if (suppressClick.current) {
+            suppressClick.current = false;
+            e.stopPropagation();
+            e.preventDefault();
+          }
+        }}
+      >
+        {entry.content}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+// The module's top bar: back control, centred title, optional trailing actions.
+import type { ComponentChild } from "preact";
+import { useEffect } from "preact/hooks";
+import { bridge } from "../ondra";
+import { AppInfoManager } from "../shell/appInfoManager";
+import { appBarColors } from "./appBarModel";
+import { type BuildContext, useBuildContext } from "./context";
+import { cssColor } from "./palette";
+import { TintedImage } from "./TintedImage";
+
+export const BACK_ICON = "resource/images/icon_back_white.png";
+export const APP_BAR_HEIGHT = 44;
+
+/** The status bar draws dark content over a bar treated as light, in both appearances. */
+export function applyAppBarStatusBarStyle(): void {
+  try {
+    bridge().setStatusBarStyle({ statusBarBrightness: "light" });
+  } catch (e) {
+    console.error(`VynAppBar: status bar style not set (${String(e)})`);
+  }
+}
+
+export type VynAppBarProps = { onBack: () => void; title: string; actions?: readonly ComponentChild[] };
+
+export function VynAppBarView({ onBack, title, actions }: VynAppBarProps): ComponentChild {
+  const ctx = useBuildContext();
+  const colors = appBarColors(ctx, AppInfoManager.getInstance().deviceType);
+  useEffect(applyAppBarStatusBarStyle, []);
+  return (
+    <header
+      data-vyn-app-bar=""
+      style={{
+        background: cssColor(colors.background),
+        paddingTop: "env(safe-area-inset-top)",
+        flex: "none",
+        boxShadow: "none",
+      }}
+    >
+      <div
+        style={{ position: "relative", height: `${APP_BAR_HEIGHT}px`, display: "flex", alignItems: "center" }}
+      >
+        <button
+          type="button"
+          aria-label="back"
+          data-vyn-app-bar-back=""
+          onClick={() => onBack()}
+          style={{
+            boxSizing: "border-box",
+            width: "56px",
+            height: "100%",
+            margin: "0",
+            padding: "13px 15px 13px 4px",
+            border: "none",
+            background: "transparent",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+            flex: "none",
+            position: "relative",
+            zIndex: 1,
+          }}
+        >
+          <TintedImage src={BACK_ICON} color={colors.backIcon} width="100%" height="100%" />
+        </button>
+        <div
+          data-vyn-app-bar-title=""
+          style={{
+            position: "absolute",
+            left: "56px",
+            right: "56px",
+            textAlign: "center",
+            fontSize: "17px",
+            fontWeight: 500,
+            color: cssColor(colors.title),
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            pointerEvents: "none",
+          }}
+        >
+          {title}
+        </div>
+        {actions && actions.length > 0 ? (
+          <div
+            data-vyn-app-bar-actions=""
+            style={{ marginLeft: "auto", display: "flex", alignItems: "center", zIndex: 1 }}
+          >
+            {actions}
+          </div>
+        ) : null}
+      </div>
+    </header>
+  );
+}
+
+export const VynAppBar = {
+  /** The page's top bar. `context` is the caller's; the bar reads the live one when it renders. */
+  build(
+    _context: BuildContext,
+    onBack: () => void,
+    title: string,
+    actions?: readonly ComponentChild[],
+  ): ComponentChild {
+    return <VynAppBarView onBack={onBack} title={title} actions={actions} />;
+  },
+};

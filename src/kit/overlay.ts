@@ -1,0 +1,81 @@
+// The stack of modal layers (dialogs, sheets) above the pages of this WebView. Free of the DOM:
+// the back-handler registration is passed in, so the stack is tested without a host.
+import type { BuildContext } from "./context";
+
+export type ModalKind = "dialog" | "sheet";
+
+export type ModalEntry<C> = {
+  readonly id: number;
+  readonly kind: ModalKind;
+  readonly content: C;
+  /** The context of the caller, for layers rendered outside the page's providers. */
+  readonly context: BuildContext;
+  /** A tap on the barrier closes the layer (sheets) or is ignored (dialogs). */
+  readonly barrierDismissible: boolean;
+};
+
+export type BackRegistrar = (handler: () => boolean) => () => void;
+
+export class ModalStack<C> {
+  private entries: ModalEntry<C>[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly backRemovers = new Map<number, () => void>();
+  private nextId = 1;
+
+  constructor(private readonly registerBack: BackRegistrar) {}
+
+  get current(): readonly ModalEntry<C>[] {
+    return this.entries;
+  }
+
+  get top(): ModalEntry<C> | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  push(kind: ModalKind, content: C, context: BuildContext): number {
+    const id = this.nextId++;
+    this.entries = [...this.entries, { id, kind, content, context, barrierDismissible: kind === "sheet" }];
+    // A host back press closes the front layer before it reaches the page.
+    let remover: () => void = () => {};
+    try {
+      remover = this.registerBack(() => this.remove(id));
+    } catch (e) {
+      console.error(`modal layer: no back handling (${String(e)})`);
+    }
+    this.backRemovers.set(id, remover);
+    this.emit();
+    return id;
+  }
+
+  /** Closes the front layer; false when there is none. */
+  pop(): boolean {
+    const top = this.top;
+    return top ? this.remove(top.id) : false;
+  }
+
+  /** Closes the layer `id`; false when it is not open (already closed). */
+  remove(id: number): boolean {
+    const i = this.entries.findIndex((e) => e.id === id);
+    if (i < 0) return false;
+    this.entries = this.entries.filter((e) => e.id !== id);
+    this.backRemovers.get(id)?.();
+    this.backRemovers.delete(id);
+    this.emit();
+    return true;
+  }
+
+  /** A barrier tap on layer `id`: closes it only when its barrier is dismissible. */
+  barrierTap(id: number): boolean {
+    const entry = this.entries.find((e) => e.id === id);
+    return entry?.barrierDismissible ? this.remove(id) : false;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
