@@ -1,0 +1,193 @@
+// A JSON reader that keeps the one distinction the platform's JSON.parse loses: whether a number
+// was written as an integer ("1") or with a fraction or exponent ("1.0", "1e0"). The host's
+// message fields are typed, and a fractional number where an integer is expected is an error.
+
+/** A number written with a fraction part or an exponent. Never an integer field's value. */
+export class JsonDouble {
+  constructor(readonly value: number) {}
+
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export type JsonValue = null | boolean | number | string | JsonDouble | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+
+export class JsonTextError extends Error {
+  constructor(message: string, at: number) {
+    super(`${message} at offset ${at}`);
+    this.name = "JsonTextError";
+  }
+}
+
+const MAX_DEPTH = 256;
+
+/** Objects come back without a prototype, so a key such as "__proto__" is just a key. */
+export function parseJsonText(text: string): JsonValue {
+  const p = new Parser(text);
+  p.skipSpace();
+  const value = p.value(0);
+  p.skipSpace();
+  if (p.pos !== text.length) throw new JsonTextError("unexpected text after the value", p.pos);
+  return value;
+}
+
+const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+// Text without quote, backslash or control characters (U+0000 to U+001F).
+// biome-ignore lint/suspicious/noControlCharactersInRegex: JSON forbids them unescaped in text
+const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+
+class Parser {
+  pos = 0;
+  constructor(private readonly s: string) {}
+
+  skipSpace(): void {
+    const s = this.s;
+    let i = this.pos;
+    for (;;) {
+      const c = s.charCodeAt(i);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
+      else break;
+    }
+    this.pos = i;
+  }
+
+  value(depth: number): JsonValue {
+    if (depth > MAX_DEPTH) throw new JsonTextError("nesting too deep", this.pos);
+    const c = this.s[this.pos];
+    switch (c) {
+      case "{":
+        return this.object(depth);
+      case "[":
+        return this.array(depth);
+      case '"':
+        return this.string();
+      case "t":
+        return this.word("true", true);
+      case "f":
+        return this.word("false", false);
+      case "n":
+        return this.word("null", null);
+      default:
+        return this.number();
+    }
+  }
+
+  private word<T>(w: string, v: T): T {
+    if (!this.s.startsWith(w, this.pos)) throw new JsonTextError("unexpected character", this.pos);
+    this.pos += w.length;
+    return v;
+  }
+
+  private number(): number | JsonDouble {
+    NUMBER.lastIndex = this.pos;
+    const m = NUMBER.exec(this.s);
+    if (!m || m[0] === "" || m[0] === "-") throw new JsonTextError("unexpected character", this.pos);
+    this.pos += m[0].length;
+    const n = Number(m[0]);
+    return m[1] !== undefined || m[2] !== undefined ? new JsonDouble(n) : n;
+  }
+
+  private string(): string {
+    const s = this.s;
+    this.pos++; // opening quote
+    let out = "";
+    for (;;) {
+      PLAIN_RUN.lastIndex = this.pos;
+      const run = PLAIN_RUN.exec(s);
+      if (run && run[0].length > 0) {
+        out += run[0];
+        this.pos += run[0].length;
+      }
+      const c = s[this.pos];
+      if (c === '"') {
+        this.pos++;
+        return out;
+      }
+      if (c !== "\\")
+        throw new JsonTextError(
+          c === undefined ? "unterminated text" : "control character in text",
+          this.pos,
+        );
+      const e = s[this.pos + 1];
+      this.pos += 2;
+      switch (e) {
+        case '"':
+          out += '"';
+          break;
+        case "\\":
+          out += "\\";
+          break;
+        case "/":
+          out += "/";
+          break;
+        case "b":
+          out += "\b";
+          break;
+        case "f":
+          out += "\f";
+          break;
+        case "n":
+          out += "\n";
+          break;
+        case "r":
+          out += "\r";
+          break;
+        case "t":
+          out += "\t";
+          break;
+        case "u": {
+          const hex = s.slice(this.pos, this.pos + 4);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) throw new JsonTextError("bad \\u escape", this.pos);
+          out += String.fromCharCode(Number.parseInt(hex, 16));
+          this.pos += 4;
+          break;
+        }
+        default:
+          throw new JsonTextError("bad escape", this.pos - 1);
+      }
+    }
+  }
+
+  private array(depth: number): JsonValue[] {
+    this.pos++;
+    const out: JsonValue[] = [];
+    this.skipSpace();
+    if (this.s[this.pos] === "]") {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      this.skipSpace();
+      out.push(this.value(depth + 1));
+      this.skipSpace();
+      const c = this.s[this.pos++];
+      if (c === "]") return out;
+      if (c !== ",") throw new JsonTextError("expected , or ]", this.pos - 1);
+    }
+  }
+
+  private object(depth: number): JsonObject {
+    this.pos++;
+    const out: JsonObject = Object.create(null);
+    this.skipSpace();
+    if (this.s[this.pos] === "}") {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      this.skipSpace();
+      if (this.s[this.pos] !== '"') throw new JsonTextError("expected a key", this.pos);
+      const key = this.string();
+      this.skipSpace();
+      if (this.s[this.pos++] !== ":") throw new JsonTextError("expected :", this.pos - 1);
+      this.skipSpace();
+      out[key] = this.value(depth + 1);
+      this.skipSpace();
+      const c = this.s[this.pos++];
+      if (c === "}") return out;
+      if (c !== ",") throw new JsonTextError("expected , or }", this.pos - 1);
+    }
+  }
+}
