@@ -1,0 +1,265 @@
+// The pipeline against the dev service API on a loopback server: real fetch, real sockets.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type ApiServer, type FakeHostOptions, fakeHost, startApiServer } from "../../devhost/api/loopback";
+import { RelationVideoRequest, relationVideoRequestParam } from "../api/requests";
+import { HostChannelError } from "../ondra/bridge";
+import { AppInfoManager } from "../shell/appInfoManager";
+import { VynNet, VynNetDecodeError, VynNetError, VynNetResponse } from "./core";
+import { setNetPlatformForTest } from "./platform";
+
+let api: ApiServer;
+beforeAll(async () => {
+  api = await startApiServer();
+});
+afterAll(() => api.close());
+afterEach(() => {
+  setNetPlatformForTest(null);
+  AppInfoManager.resetForTest(null);
+  VynNet.resetForTest(null);
+});
+
+const PATH = "/api/vod/getVodBelongToMember.action";
+
+/** Points the rewrite at the loopback server, keeping path and query. */
+const toLoopback = (url: string, query = "") => url.replace(/^[a-z]+:\/\/[^/]+/, api.origin) + query;
+
+function setup(
+  options: {
+    configurationType?: number | null;
+    host?: FakeHostOptions;
+    sendTimeoutMs?: number;
+    receiveTimeoutMs?: number;
+  } = {},
+) {
+  const lines: string[] = [];
+  const log = (line: string) => lines.push(line);
+  const host = fakeHost({ rewrite: (u) => toLoopback(u), ...options.host });
+  const store = new AppInfoManager(host.call, log);
+  const configurationType = options.configurationType === undefined ? 3 : options.configurationType;
+  if (configurationType !== null)
+    store.updateAppInfo({ configurationType, userAgent: "VynTest/2.1 (Android)" });
+  AppInfoManager.resetForTest(store);
+  setNetPlatformForTest({
+    callHost: host.call,
+    log,
+    apiHosts: { prod: "api.prod.test", gray: "api.gray.test", test: api.host },
+    sendTimeoutMs: options.sendTimeoutMs ?? 2000,
+    receiveTimeoutMs: options.receiveTimeoutMs ?? 2000,
+  });
+  lines.length = 0;
+  return { lines, host };
+}
+
+async function signedRequest(memberUuid = "member-19", startRow = 0): Promise<RelationVideoRequest> {
+  const request = new RelationVideoRequest();
+  request.params = await relationVideoRequestParam(request, memberUuid, startRow);
+  return request;
+}
+
+async function recentRequests(): Promise<Array<{ path: string; query: string; rawHeaders: string[] }>> {
+  const res = await fetch(`${api.origin}/__dev/requests`);
+  return ((await res.json()) as { requests: Array<{ path: string; query: string; rawHeaders: string[] }> })
+    .requests;
+}
+
+async function fireError(request: RelationVideoRequest): Promise<unknown> {
+  try {
+    await VynNet.getInstance().fire(request);
+  } catch (e) {
+    return e;
+  }
+  throw new Error("fire did not throw");
+}
+
+describe("URL and headers", () => {
+  it.each([
+    [0, `https://api.prod.test${PATH}`],
+    [1, `http://api.gray.test${PATH}`],
+    [2, "http://<test>" + PATH],
+    [3, "http://<test>" + PATH],
+    [7, `http://api.prod.test${PATH}`],
+    [null, `http://api.prod.test${PATH}`],
+  ])("environment %s builds %s, which the host gets to rewrite", async (configurationType, expected) => {
+    const { host } = setup({ configurationType });
+    const url = expected.replace("<test>", api.host);
+    const request = await signedRequest();
+    const answer = await VynNet.getInstance().fire(request);
+    expect(answer).toMatchObject({ msgType: 0 });
+    const rewrites = host.calls.filter((c) => c.method === "reuqestUrlConvert/requestFilter");
+    expect(rewrites).toEqual([{ method: "reuqestUrlConvert/requestFilter", args: { url } }]);
+  });
+
+  it("sends the header map in its order, User-Agent last, and the signed map as the body", async () => {
+    setup();
+    const request = await signedRequest();
+    await fetch(`${api.origin}/__dev/requests`, { method: "DELETE" });
+    await VynNet.getInstance().fire(request);
+    expect(Object.entries(request.header)).toEqual([
+      ["Content-Type", "application/json"],
+      ["Accept", "application/json"],
+      ["vyn", "Referer"],
+      ["User-Agent", "VynTest/2.1 (Android)"],
+    ]);
+    const [received] = await recentRequests();
+    const headers: Record<string, string> = {};
+    const raw = received?.rawHeaders ?? [];
+    for (let i = 0; i < raw.length; i += 2) headers[(raw[i] ?? "").toLowerCase()] = raw[i + 1] ?? "";
+    expect(headers).toMatchObject({
+      "content-type": "application/json",
+      accept: "application/json",
+      vyn: "Referer",
+      "user-agent": "VynTest/2.1 (Android)",
+    });
+  });
+
+  it("a second url() replaces the User-Agent instead of adding one", async () => {
+    setup();
+    const request = await signedRequest();
+    request.url();
+    AppInfoManager.getInstance().userAgent = "Other/1";
+    request.url();
+    expect(Object.keys(request.header)).toEqual(["Content-Type", "Accept", "vyn", "User-Agent"]);
+    expect(request.header["User-Agent"]).toBe("Other/1");
+  });
+});
+
+describe("the host's rewrite", () => {
+  it("posts to the rewritten URL and logs it twice", async () => {
+    const { lines } = setup({ host: { rewrite: (u) => toLoopback(u, "?via=rewrite") } });
+    const request = await signedRequest();
+    await VynNet.getInstance().fire(request);
+    const target = `${api.origin}${PATH}?via=rewrite`;
+    expect(lines).toContain(`request--url--convertUrl ${target} ${target}`);
+    expect((await recentRequests()).at(-1)).toMatchObject({ path: PATH, query: "?via=rewrite" });
+  });
+
+  it("keeps the URL as built when the host raises a channel error", async () => {
+    const { lines } = setup({
+      host: {
+        rewrite: () => {
+          throw new HostChannelError("E_FILTER", "filter down", null);
+        },
+      },
+    });
+    const answer = await VynNet.getInstance().fire(await signedRequest());
+    expect(answer).toMatchObject({ msgType: 0 });
+    const built = `http://${api.host}${PATH}`;
+    expect(lines).toContain("Error: filter down");
+    expect(lines).toContain(`request--url--convertUrl ${built} ${built}`);
+  });
+
+  it("ends the exchange when the rewrite answers something other than a text", async () => {
+    setup({ host: { rewrite: () => 42 } });
+    const error = await fireError(await signedRequest());
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).not.toBeInstanceOf(VynNetError);
+  });
+});
+
+describe("answers and failures", () => {
+  it("returns the decoded body of a 200 and logs the exact lines", async () => {
+    const { lines } = setup();
+    const answer = await VynNet.getInstance().fire(await signedRequest("member-none"));
+    expect(answer).toEqual({ msgType: 0, msg: "", data: [] });
+    const url = `http://${api.host}${PATH}`;
+    expect(lines).toEqual([
+      `VynNet RelationVideoRequest(${PATH})`,
+      `getConvertUrl: ${url}`,
+      `request--url--convertUrl ${url} ${url}`,
+      'vyn_net:result-----{"msgType":0,"msg":"","data":[]}',
+    ]);
+  });
+
+  it("204 with an empty body: a new VynNetError with code 204", async () => {
+    const { lines } = setup({ host: { rewrite: (u) => toLoopback(u, "?fault=204") } });
+    const error = await fireError(await signedRequest());
+    expect(error).toBeInstanceOf(VynNetError);
+    expect(error).toMatchObject({ code: 204, message: "null", data: null });
+    expect(lines.at(-1)).toBe("vyn_net:result-----null");
+  });
+
+  it("500: the transport's VynNetError with the response as data", async () => {
+    const { lines } = setup({ host: { rewrite: (u) => toLoopback(u, "?fault=500") } });
+    const error = (await fireError(await signedRequest())) as VynNetError;
+    expect(error).toBeInstanceOf(VynNetError);
+    expect(error.code).toBe(500);
+    expect(error.data).toBeInstanceOf(VynNetResponse);
+    expect(error.data).toMatchObject({ statusCode: 500, data: { msgType: 500 } });
+    expect(lines).toContain(`vyn_net:${error.message}`);
+    expect(lines.at(-1)).toBe('vyn_net:result-----{"msgType":500,"msg":"dev fault: internal server error"}');
+  });
+
+  it.each([
+    ["no headers in time (send time-out)", "delay=3000", /^send time-out/],
+    ["a body that stalls (receive time-out)", "stall=3000", /^receive time-out/],
+    ["a dropped connection", "drop", /^connection error/],
+  ])("%s: code -1 without data", async (_, fault, message) => {
+    const { lines } = setup({
+      sendTimeoutMs: 150,
+      receiveTimeoutMs: 150,
+      host: { rewrite: (u) => toLoopback(u, `?fault=${fault}`) },
+    });
+    const started = Date.now();
+    const error = (await fireError(await signedRequest())) as VynNetError;
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(error).toBeInstanceOf(VynNetError);
+    expect(error.code).toBe(-1);
+    expect(error.data).toBeNull();
+    expect(error.message).toMatch(message);
+    // The message, the error itself (no response), then the empty result.
+    expect(lines.slice(-3)).toEqual([
+      `vyn_net:${error.message}`,
+      `vyn_net:${String(error)}`,
+      "vyn_net:result-----null",
+    ]);
+  });
+
+  it("a refused connection: code -1 without data", async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, "127.0.0.1", () => r()));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise<void>((r) => closed.close(() => r()));
+    setup({ host: { rewrite: () => `http://127.0.0.1:${port}${PATH}` } });
+    const error = (await fireError(await signedRequest())) as VynNetError;
+    expect(error).toBeInstanceOf(VynNetError);
+    expect(error).toMatchObject({ code: -1, data: null });
+    expect(error.message).toMatch(/connection error.*ECONNREFUSED/);
+  });
+
+  it("a malformed JSON answer is a decoding failure, not a VynNetError", async () => {
+    const { lines } = setup({ host: { rewrite: (u) => toLoopback(u, "?fault=malformed") } });
+    const error = await fireError(await signedRequest());
+    expect(error).toBeInstanceOf(VynNetDecodeError);
+    expect(lines).toContain(`vyn_net:${String(error)}`);
+  });
+
+  it("a chosen msgType still comes back as the body of a 200", async () => {
+    setup({ host: { rewrite: (u) => toLoopback(u, "?fault=msgType=9") } });
+    expect(await VynNet.getInstance().fire(await signedRequest())).toMatchObject({ msgType: 9 });
+  });
+});
+
+describe("signing", () => {
+  it("the body sent is exactly what the host put under paramSign", async () => {
+    const paramSign = { action: PATH, data: { any: "thing" }, timestamp: 1, sign: "abc" };
+    setup({ host: { sign: () => JSON.stringify({ paramSign }) } });
+    const request = await signedRequest();
+    expect(request.params).toEqual(paramSign);
+    // The dev service API refuses that signature with a non-zero msgType.
+    expect(await VynNet.getInstance().fire(request)).toMatchObject({ msgType: 1001 });
+  });
+
+  it.each([
+    ["the host raises", () => Promise.reject(new HostChannelError("E", "no signer", null))],
+    ["a map instead of a text", () => ({ paramSign: {} })],
+    ["malformed JSON", () => "{paramSign"],
+    ["no paramSign", () => JSON.stringify({ other: 1 })],
+    ["a paramSign that is not an object", () => JSON.stringify({ paramSign: "x" })],
+  ])("fails before sending when %s", async (_, sign) => {
+    const { host } = setup({ host: { sign } });
+    await expect(signedRequest()).rejects.toThrow(/application\/requestSign/);
+    expect(host.calls.map((c) => c.method)).toEqual(["application/requestSign"]);
+  });
+});
