@@ -6,7 +6,7 @@ export default defineConfig({
   publicDir: "public",
   build: {
     outDir: "dist",
-    target: "es2019",
+    target: ["es2022", "safari15", "chrome90"],
     assetsInlineLimit: 0,
   },
   oxc: {

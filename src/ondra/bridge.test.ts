@@ -9,7 +9,7 @@ import {
 
 type Sent = Record<string, unknown>;
 
-function harness(routes: string[] = ["home", "second", "third"]) {
+function harness(routes: string[] = ["home", "second", "third"], earlyInit?: unknown) {
   let deliver: (raw: unknown) => void = () => {};
   const sent: Sent[] = [];
   const errors: string[] = [];
@@ -21,6 +21,7 @@ function harness(routes: string[] = ["home", "second", "third"]) {
       listen: (h) => {
         deliver = h;
       },
+      takeEarlyInit: () => earlyInit,
     },
     setTimeout: (fn) => timers.push(fn),
     clearTimeout: () => {},
@@ -62,6 +63,16 @@ describe("handshake", () => {
     expect(h.kinds().slice(0, 3)).toEqual(["ready", "call", "event"]);
     expect(h.sent[1]).toMatchObject({ ondra: 1, cid: "c1", method: "VynApp/Info", arguments: null });
     expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(["home"]);
+  });
+
+  it("takes an init handed over before the script ran, checked like any message", () => {
+    const early = JSON.stringify({ ondra: 1, cid: "c7", kind: "init", route: "second", arguments: {} });
+    const h = harness(undefined, early);
+    expect(h.bridge.containerId).toBe("c7");
+    expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(["second"]);
+    const bad = harness(undefined, "{ not json");
+    expect(bad.bridge.containerId).toBeNull();
+    expect(bad.errors[0]).toContain("not JSON");
   });
 
   it("shows nothing for a route it does not own", () => {

@@ -43,6 +43,8 @@ export interface Transport {
   send(text: string): void;
   /** Registers the one handler for inbound wire messages (JSON texts). */
   listen(handler: (raw: unknown) => void): void;
+  /** The "init" a host handed over before the script ran, if it did (saves a round trip). */
+  takeEarlyInit?(): unknown;
 }
 
 export interface BridgeEnv {
@@ -111,6 +113,8 @@ export class OndraBridge<P = unknown> {
   start(routeFactory: RouteFactory<P>): void {
     this.routeFactory = routeFactory;
     this.env.transport.send(encodeOutbound(null, { kind: "ready", protocols: [1] }));
+    const early = this.env.transport.takeEarlyInit?.();
+    if (early !== undefined && early !== null) this.receive(early);
   }
 
   get containerId(): string | null {

@@ -6,8 +6,9 @@ type MessageHandler = { postMessage(text: string): void };
 
 export type OndraWindow = Window & {
   webkit?: { messageHandlers?: { ondra?: MessageHandler } };
-  OndraAndroid?: MessageHandler;
+  OndraAndroid?: MessageHandler & { initMessage?(): unknown };
   __ondra?: { receive(text: unknown): void };
+  __ondraInit?: unknown;
 };
 
 export type TransportKind = "ios" | "android" | "postMessage" | "none";
@@ -44,6 +45,12 @@ export function createTransport(
   return {
     listen(h) {
       handler = h;
+    },
+    takeEarlyInit() {
+      // iOS hosts set it from a document-start user script; Android answers it synchronously.
+      const early = win.__ondraInit ?? (kind === "android" ? win.OndraAndroid?.initMessage?.() : undefined);
+      win.__ondraInit = undefined;
+      return early;
     },
     send(text) {
       switch (kind) {

@@ -1,0 +1,85 @@
+// First contentful paint of a module page, served from the production build, against a blank
+// HTML page served the same way; CPU throttled 4x; loads interleaved, medians compared.
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser } from "playwright-core";
+import { launchChromium } from "../e2e/browser";
+import { serveFolder } from "./staticServer";
+
+const ROUNDS = 9;
+// "tab1" is the lightest page (what the shell itself costs); "mainPage" the heaviest first view.
+const PAGES = ["blank", "tab1", "mainPage"];
+const dist = fileURLToPath(new URL("../dist", import.meta.url));
+
+// A stand-in for an iOS host: hands over "init" from a document-start script, as a WKWebView
+// user script would, and answers the app information call.
+const fakeHost = `(() => {
+  const receive = (m) => setTimeout(() => window.__ondra.receive(JSON.stringify({ ondra: 1, cid: "bench", ...m })), 0);
+  window.__ondraInit = JSON.stringify({ ondra: 1, cid: "bench", kind: "init", route: "ROUTE", arguments: { data: "bench" } });
+  window.webkit = { messageHandlers: { ondra: { postMessage(text) {
+    const m = JSON.parse(text);
+    if (m.kind === "call") receive({ kind: "reply", id: m.id, ok: true, value: m.method === "VynApp/Info" ? { configurationType: 3 } : null });
+  } } } };
+})();`;
+
+async function fcpOf(browser: Browser, url: string, route: string | null): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  if (route) await page.addInitScript(fakeHost.replace("ROUTE", route));
+  await page.goto(url);
+  const fcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName("first-contentful-paint")[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: "paint", buffered: true });
+      }),
+  );
+  await context.close();
+  return fcp;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? Number.NaN;
+};
+
+export async function runFcpBench(): Promise<void> {
+  const blankDir = mkdtempSync(join(tmpdir(), "vyn-blank-"));
+  writeFileSync(
+    join(blankDir, "index.html"),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><p>blank</p></body></html>',
+  );
+  const moduleSite = await serveFolder(dist);
+  const blankSite = await serveFolder(blankDir);
+  const browser = await launchChromium();
+  try {
+    // Warm up once so the first round does not pay for the browser's own start.
+    await fcpOf(browser, `${moduleSite.url}/index.html`, "tab1");
+    await fcpOf(browser, `${blankSite.url}/index.html`, null);
+    const samples = new Map<string, number[]>(PAGES.map((p) => [p, []]));
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const p of PAGES) {
+        const url = p === "blank" ? `${blankSite.url}/index.html` : `${moduleSite.url}/index.html`;
+        samples.get(p)?.push(await fcpOf(browser, url, p === "blank" ? null : p));
+      }
+    }
+    const base = median(samples.get("blank") ?? []);
+    console.log(`first contentful paint, CPU 4x slower, median of ${ROUNDS} loads each, interleaved`);
+    for (const p of PAGES.filter((p) => p !== "blank")) {
+      const ratio = median(samples.get(p) ?? []) / base;
+      console.log(`  module "${p}" / blank HTML page: ${ratio.toFixed(2)}x (target at most 1.5x)`);
+    }
+  } finally {
+    await browser.close();
+    moduleSite.server.close();
+    blankSite.server.close();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await runFcpBench();
