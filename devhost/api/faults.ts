@@ -8,6 +8,8 @@ export type Fault =
   | { kind: "empty204" }
   | { kind: "malformed" }
   | { kind: "drop" }
+  | { kind: "noMsgType" }
+  | { kind: "badRecord" }
   | { kind: "msgType"; msgType: number };
 
 /** Past the module's 10 s time-outs. */
@@ -16,7 +18,10 @@ const MAX_DELAY_MS = 120000;
 
 export class FaultSyntaxError extends Error {}
 
-/** "delay[=MS]" | "stall[=MS]" | "500" | "204" | "malformed" | "drop" | "msgType=N". */
+/**
+ * "delay[=MS]" | "stall[=MS]" | "500" | "204" | "malformed" | "drop" | "msgType=N" | "noMsgType" |
+ * "badRecord".
+ */
 export function parseFault(text: string): Fault {
   const t = text.trim();
   if (t === "delay") return { kind: "delay", ms: DEFAULT_DELAY_MS };
@@ -25,6 +30,8 @@ export function parseFault(text: string): Fault {
   if (t === "204") return { kind: "empty204" };
   if (t === "malformed") return { kind: "malformed" };
   if (t === "drop") return { kind: "drop" };
+  if (t === "noMsgType") return { kind: "noMsgType" };
+  if (t === "badRecord") return { kind: "badRecord" };
   const timed = /^(delay|stall)=(\d{1,6})$/.exec(t);
   if (timed) {
     const ms = Number(timed[2]);
@@ -33,7 +40,7 @@ export function parseFault(text: string): Fault {
   const msgType = /^msgType=(-?\d{1,9})$/.exec(t);
   if (msgType) return { kind: "msgType", msgType: Number(msgType[1]) };
   throw new FaultSyntaxError(
-    `unknown fault "${t.slice(0, 40)}" (use delay, delay=MS, stall, stall=MS (MS up to ${MAX_DELAY_MS}), 500, 204, malformed, drop, msgType=N)`,
+    `unknown fault "${t.slice(0, 40)}" (use delay, delay=MS, stall, stall=MS (MS up to ${MAX_DELAY_MS}), 500, 204, malformed, drop, msgType=N, noMsgType, badRecord)`,
   );
 }
 
@@ -51,6 +58,10 @@ export function faultText(f: Fault): string {
       return "malformed";
     case "drop":
       return "drop";
+    case "noMsgType":
+      return "noMsgType";
+    case "badRecord":
+      return "badRecord";
     case "msgType":
       return `msgType=${f.msgType}`;
   }

@@ -2,7 +2,14 @@
 // fault knobs and a log of recent requests. Runs inside the dev server, on 127.0.0.1 only.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { devSignKey, verifySigned } from "../signing";
-import { CHAT_REPORT_TYPES, knownVodUuid, memberVideos, searchVideos, VIDEO_REPORT_TYPES } from "./catalogue";
+import {
+  CHAT_REPORT_TYPES,
+  knownVodUuid,
+  memberVideos,
+  SEARCH_KEYWORD,
+  searchVideos,
+  VIDEO_REPORT_TYPES,
+} from "./catalogue";
 import { coverSvg, PICTURE_NAME } from "./covers";
 import { type Fault, FaultState, FaultSyntaxError, parseFault, parseFaultRule } from "./faults";
 
@@ -230,6 +237,17 @@ async function handleEndpoint(req: IncomingMessage, res: ServerResponse, url: UR
       res.writeHead(200, { ...corsHeaders(req), "content-type": "application/json; charset=utf-8" });
       res.end('{"msgType": 0, "msg": "", "data": [{"uuid": ');
       return;
+    case "noMsgType":
+      sendJson(req, res, 200, { msg: "dev fault: no msgType" });
+      return;
+    case "badRecord": {
+      // A record without its required "introduction", in the shape of this endpoint's answer.
+      const record = { ...searchVideos(publicOrigin(req), SEARCH_KEYWORD)[0] };
+      delete record.introduction;
+      const data = url.pathname === ENDPOINTS.searchVideo ? { totalNum: 1, vodList: [record] } : [record];
+      sendJson(req, res, 200, { msgType: 0, msg: "dev fault: bad record", data });
+      return;
+    }
     case "msgType":
       sendJson(req, res, 200, { msgType: fault.msgType, msg: `dev fault: msgType ${fault.msgType}` });
       return;

@@ -2,55 +2,29 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type ApiServer, type FakeHostOptions, fakeHost, startApiServer } from "../../devhost/api/loopback";
+import { type ApiServer, startApiServer } from "../../devhost/api/loopback";
 import { RelationVideoRequest, relationVideoRequestParam } from "../api/requests";
 import { HostChannelError } from "../ondra/bridge";
 import { AppInfoManager } from "../shell/appInfoManager";
 import { VynNet, VynNetDecodeError, VynNetError, VynNetResponse } from "./core";
-import { setNetPlatformForTest } from "./platform";
+import {
+  installLoopbackNet,
+  type LoopbackOptions,
+  toLoopback as toLoopbackOf,
+  uninstallLoopbackNet,
+} from "./loopbackHarness";
 
 let api: ApiServer;
 beforeAll(async () => {
   api = await startApiServer();
 });
 afterAll(() => api.close());
-afterEach(() => {
-  setNetPlatformForTest(null);
-  AppInfoManager.resetForTest(null);
-  VynNet.resetForTest(null);
-});
+afterEach(uninstallLoopbackNet);
 
 const PATH = "/api/vod/getVodBelongToMember.action";
 
-/** Points the rewrite at the loopback server, keeping path and query. */
-const toLoopback = (url: string, query = "") => url.replace(/^[a-z]+:\/\/[^/]+/, api.origin) + query;
-
-function setup(
-  options: {
-    configurationType?: number | null;
-    host?: FakeHostOptions;
-    sendTimeoutMs?: number;
-    receiveTimeoutMs?: number;
-  } = {},
-) {
-  const lines: string[] = [];
-  const log = (line: string) => lines.push(line);
-  const host = fakeHost({ rewrite: (u) => toLoopback(u), ...options.host });
-  const store = new AppInfoManager(host.call, log);
-  const configurationType = options.configurationType === undefined ? 3 : options.configurationType;
-  if (configurationType !== null)
-    store.updateAppInfo({ configurationType, userAgent: "VynTest/2.1 (Android)" });
-  AppInfoManager.resetForTest(store);
-  setNetPlatformForTest({
-    callHost: host.call,
-    log,
-    apiHosts: { prod: "api.prod.test", gray: "api.gray.test", test: api.host },
-    sendTimeoutMs: options.sendTimeoutMs ?? 2000,
-    receiveTimeoutMs: options.receiveTimeoutMs ?? 2000,
-  });
-  lines.length = 0;
-  return { lines, host };
-}
+const toLoopback = (url: string, query = "") => toLoopbackOf(api, url, query);
+const setup = (options: LoopbackOptions = {}) => installLoopbackNet(api, options);
 
 async function signedRequest(memberUuid = "member-19", startRow = 0): Promise<RelationVideoRequest> {
   const request = new RelationVideoRequest();
@@ -77,8 +51,8 @@ describe("URL and headers", () => {
   it.each([
     [0, `https://api.prod.test${PATH}`],
     [1, `http://api.gray.test${PATH}`],
-    [2, "http://<test>" + PATH],
-    [3, "http://<test>" + PATH],
+    [2, `http://<test>${PATH}`],
+    [3, `http://<test>${PATH}`],
     [7, `http://api.prod.test${PATH}`],
     [null, `http://api.prod.test${PATH}`],
   ])("environment %s builds %s, which the host gets to rewrite", async (configurationType, expected) => {
