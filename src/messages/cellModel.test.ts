@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import { descriptionText, labelSize, showsDetailsLabel, showsNewBadge } from "./cellModel";
+import { SystemMessageModel } from "./models";
+
+describe("system notice card", () => {
+  it.each([
+    ["a body", { content: "x", redirectType: null }, true],
+    ["a body and type 0", { content: "x", redirectType: 0 }, true],
+    ["no body, type 1", { content: "", redirectType: 1 }, true],
+    ["no body, type 17", { content: "", redirectType: 17 }, true],
+    ["no body, type 0", { content: "", redirectType: 0 }, false],
+    ["no body, type 18", { content: "", redirectType: 18 }, false],
+    ["no body, no type", { content: "", redirectType: null }, false],
+    ["no content at all, type 5", { content: null, redirectType: 5 }, true],
+  ])("details label with %s: %s", (_name, fields, shown) => {
+    expect(showsDetailsLabel(new SystemMessageModel(fields))).toBe(shown);
+  });
+
+  it.each([
+    [0, true],
+    [1, false],
+    [null, false],
+  ])("badge for status %s: %s", (status, shown) => {
+    expect(showsNewBadge(new SystemMessageModel({ status }))).toBe(shown);
+  });
+
+  it.each([
+    [{ descript: "d", content: "c" }, "d"],
+    [{ descript: "", content: "c" }, "c"],
+    [{ descript: "", content: "" }, ""],
+  ])("description of %j is %j", (fields, text) => {
+    expect(descriptionText(new SystemMessageModel(fields))).toBe(text);
+  });
+});
+
+it.each([
+  [200, 100, { width: 28, height: 14 }],
+  [14, 14, { width: 14, height: 14 }],
+  [0, 100, null],
+  [100, 0, null],
+])("a %dx%d label picture is drawn at %j", (w, h, size) => {
+  expect(labelSize(w, h)).toEqual(size);
+});
