@@ -1,0 +1,117 @@
+import { deflateSync } from "node:zlib";
+import { describe, expect, it } from "vitest";
+import { frameIndexAt } from "./controller";
+import { encodeMovieEntity, type Movie, parseSvga, SvgaFormatError } from "./movie";
+import { ProtoWriter } from "./proto";
+
+const style = {
+  fill: { r: 1, g: 0, b: 0, a: 1 },
+  stroke: null,
+  strokeWidth: 0,
+  lineCap: "butt" as const,
+  lineJoin: "miter" as const,
+  miterLimit: 0,
+  lineDash: [0, 0, 0] as [number, number, number],
+};
+
+const movie: Movie = {
+  version: "2.0",
+  viewBoxWidth: 100,
+  viewBoxHeight: 50,
+  fps: 20,
+  frames: 3,
+  images: new Map([["pic", Uint8Array.from([0x89, 0x50, 0x4e, 0x47])]]),
+  sprites: [
+    {
+      imageKey: "pic",
+      matteKey: "",
+      frames: [
+        {
+          alpha: 1,
+          layout: { x: 0, y: 0, width: 100, height: 50 },
+          transform: { a: 1, b: 0, c: 0, d: 1, tx: 5, ty: -2.5 },
+          clipPath: "M0 0 L10 0 L10 10 Z",
+          shapes: [{ kind: "path", d: "M0 0 L5 5", style, transform: null }],
+        },
+        {
+          alpha: 0.5,
+          layout: { x: 0, y: 0, width: 100, height: 50 },
+          transform: null,
+          clipPath: "",
+          shapes: [{ kind: "keep" }],
+        },
+        {
+          alpha: 0.25,
+          layout: { x: 0, y: 0, width: 100, height: 50 },
+          transform: null,
+          clipPath: "",
+          shapes: [{ kind: "ellipse", x: 3, y: 4, radiusX: 2, radiusY: 1, style: null, transform: null }],
+        },
+      ],
+    },
+  ],
+};
+
+describe("SVGA movie files", () => {
+  it("reads back what was written; a kept frame takes the shapes of the frame before", async () => {
+    const read = await parseSvga(deflateSync(encodeMovieEntity(movie)));
+    expect(read.viewBoxWidth).toBe(100);
+    expect(read.frames).toBe(3);
+    expect(read.images.get("pic")).toEqual(movie.images.get("pic"));
+    const [f0, f1, f2] = read.sprites[0]!.frames;
+    expect(f0!.transform).toEqual({ a: 1, b: 0, c: 0, d: 1, tx: 5, ty: -2.5 });
+    expect(f0!.clipPath).toBe("M0 0 L10 0 L10 10 Z");
+    expect(f1!.alpha).toBe(0.5);
+    expect(f1!.shapes).toEqual(f0!.shapes);
+    expect(f2!.shapes).toEqual([
+      { kind: "ellipse", x: 3, y: 4, radiusX: 2, radiusY: 1, style: null, transform: null },
+    ]);
+  });
+
+  it("skips fields it does not know", async () => {
+    const known = encodeMovieEntity(movie);
+    const extra = new ProtoWriter().string(99, "future").varint(98, 7).finish();
+    const read = await parseSvga(deflateSync(Buffer.concat([extra, known])));
+    expect(read.sprites).toHaveLength(1);
+  });
+
+  it.each([
+    ["a zip (1.x) file", Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 0, 0])],
+    ["bytes that are not zlib", Uint8Array.from([1, 2, 3, 4, 5, 6])],
+    ["a truncated message", deflateSync(encodeMovieEntity(movie).subarray(0, 20))],
+    ["a movie without frames", deflateSync(encodeMovieEntity({ ...movie, frames: 0 }))],
+    ["nothing", new Uint8Array(0)],
+  ])("rejects %s with a format error", async (_name, bytes) => {
+    await expect(parseSvga(bytes)).rejects.toBeInstanceOf(SvgaFormatError);
+  });
+});
+
+describe("frameIndexAt", () => {
+  it.each([
+    [0, false, 0],
+    [49, true, 0],
+    [50, true, 1],
+    [149, true, 2],
+    [150, true, 0],
+    [1000, false, 2],
+    [-5, true, 0],
+    [Number.NaN, true, 0],
+  ])("%d ms (repeat %s) shows frame %d of 3 at 20 fps", (ms, repeat, frame) => {
+    expect(frameIndexAt(ms, 20, 3, repeat)).toBe(frame);
+  });
+});
+
+describe("the module's own animations", () => {
+  it.each(["loading.svga", "feed_video_loading.svga"])("%s is a looping 2.x movie", async (name) => {
+    const { readFileSync } = await import("node:fs");
+    const bytes = readFileSync(new URL(`../../../public/resource/svga/${name}`, import.meta.url));
+    const read = await parseSvga(new Uint8Array(bytes));
+    expect(read.frames).toBeGreaterThan(1);
+    expect(read.sprites.length).toBeGreaterThan(0);
+    expect(
+      read.sprites.every(
+        (s) => s.frames.length === read.frames && s.frames.every((f) => f.shapes.length > 0),
+      ),
+    ).toBe(true);
+  });
+});

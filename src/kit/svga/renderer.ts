@@ -1,0 +1,128 @@
+// Draws one frame of a movie onto a 2D canvas, fitted inside it keeping proportions.
+import type { Frame, Movie, Rgba, Shape, Sprite, Transform2D } from "./movie";
+
+export type Bitmaps = Map<string, CanvasImageSource>;
+
+/** Decodes the movie's pictures (PNG, JPEG, WebP bytes); one that fails is left out. */
+export async function decodeBitmaps(movie: Movie): Promise<Bitmaps> {
+  const out: Bitmaps = new Map();
+  await Promise.all(
+    [...movie.images].map(async ([key, bytes]) => {
+      // ID3 or MPEG frames are sounds, which this view does not play.
+      if (bytes[0] === 0x49 || bytes[0] === 0xff) return;
+      try {
+        out.set(key, await createImageBitmap(new Blob([bytes as BlobPart])));
+      } catch (e) {
+        console.error(`SVGA picture "${key}" not decoded:`, e);
+      }
+    }),
+  );
+  return out;
+}
+
+function rgba(c: Rgba): string {
+  const ch = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 255);
+  return `rgba(${ch(c.r)},${ch(c.g)},${ch(c.b)},${Math.min(1, Math.max(0, c.a))})`;
+}
+
+function apply(ctx: CanvasRenderingContext2D, t: Transform2D | null): void {
+  if (t) ctx.transform(t.a, t.b, t.c, t.d, t.tx, t.ty);
+}
+
+function shapePath(shape: Exclude<Shape, { kind: "keep" }>): Path2D {
+  const p = new Path2D();
+  if (shape.kind === "path") {
+    if (shape.d) p.addPath(new Path2D(shape.d));
+  } else if (shape.kind === "rect") {
+    if (shape.cornerRadius > 0) p.roundRect(shape.x, shape.y, shape.width, shape.height, shape.cornerRadius);
+    else p.rect(shape.x, shape.y, shape.width, shape.height);
+  } else {
+    p.ellipse(shape.x, shape.y, Math.abs(shape.radiusX), Math.abs(shape.radiusY), 0, 0, Math.PI * 2);
+  }
+  return p;
+}
+
+function drawShapes(ctx: CanvasRenderingContext2D, shapes: readonly Shape[]): void {
+  for (const shape of shapes) {
+    if (shape.kind === "keep") continue;
+    ctx.save();
+    apply(ctx, shape.transform);
+    const path = shapePath(shape);
+    const style = shape.style;
+    if (style?.fill) {
+      ctx.fillStyle = rgba(style.fill);
+      ctx.fill(path);
+    }
+    if (style?.stroke && style.strokeWidth > 0) {
+      ctx.strokeStyle = rgba(style.stroke);
+      ctx.lineWidth = style.strokeWidth;
+      ctx.lineCap = style.lineCap;
+      ctx.lineJoin = style.lineJoin;
+      if (style.miterLimit > 0) ctx.miterLimit = style.miterLimit;
+      const [dash, gap, offset] = style.lineDash;
+      if (dash > 0 || gap > 0) {
+        ctx.setLineDash([dash, Math.max(gap, 0.1)]);
+        ctx.lineDashOffset = offset;
+      }
+      ctx.stroke(path);
+    }
+    ctx.restore();
+  }
+}
+
+function drawSprite(ctx: CanvasRenderingContext2D, sprite: Sprite, frame: Frame, bitmaps: Bitmaps): void {
+  if (frame.alpha <= 0) return;
+  ctx.save();
+  ctx.globalAlpha *= Math.min(1, frame.alpha);
+  apply(ctx, frame.transform);
+  if (frame.clipPath) ctx.clip(new Path2D(frame.clipPath));
+  const bitmap = bitmaps.get(sprite.imageKey);
+  if (bitmap) ctx.drawImage(bitmap, 0, 0, frame.layout.width, frame.layout.height);
+  drawShapes(ctx, frame.shapes);
+  ctx.restore();
+}
+
+export type FitBox = { scale: number; dx: number; dy: number };
+
+/** Contain-fit of the movie's view box in a canvas of `w` × `h`, centred. */
+export function fitContain(viewW: number, viewH: number, w: number, h: number): FitBox {
+  if (viewW <= 0 || viewH <= 0 || w <= 0 || h <= 0) return { scale: 0, dx: 0, dy: 0 };
+  const scale = Math.min(w / viewW, h / viewH);
+  return { scale, dx: (w - viewW * scale) / 2, dy: (h - viewH * scale) / 2 };
+}
+
+export function drawFrame(canvas: HTMLCanvasElement, movie: Movie, index: number, bitmaps: Bitmaps): void {
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.imageSmoothingQuality = "low";
+  const fit = fitContain(movie.viewBoxWidth, movie.viewBoxHeight, canvas.width, canvas.height);
+  if (fit.scale === 0) return;
+  const mattes = new Map(
+    movie.sprites.filter((s) => s.imageKey.endsWith(".matte")).map((s) => [s.imageKey, s]),
+  );
+  for (const sprite of movie.sprites) {
+    if (sprite.imageKey.endsWith(".matte")) continue;
+    const frame = sprite.frames[index];
+    if (!frame) continue;
+    const matte = sprite.matteKey ? mattes.get(sprite.matteKey) : undefined;
+    const matteFrame = matte?.frames[index];
+    if (matte && matteFrame) {
+      // The sprite shows only where its matte is drawn.
+      const layer = document.createElement("canvas");
+      layer.width = canvas.width;
+      layer.height = canvas.height;
+      const lc = layer.getContext("2d");
+      if (!lc) continue;
+      lc.setTransform(fit.scale, 0, 0, fit.scale, fit.dx, fit.dy);
+      drawSprite(lc, sprite, frame, bitmaps);
+      lc.globalCompositeOperation = "destination-in";
+      drawSprite(lc, matte, matteFrame, bitmaps);
+      ctx.drawImage(layer, 0, 0);
+    } else {
+      ctx.setTransform(fit.scale, 0, 0, fit.scale, fit.dx, fit.dy);
+      drawSprite(ctx, sprite, frame, bitmaps);
+    }
+  }
+}
