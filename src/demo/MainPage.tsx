@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { bridge, closePage, listenHostEvent, openPage, replacePage, sendHostEvent } from "../ondra";
+import { bridge, closePage, openPage, replacePage, sendHostEvent } from "../ondra";
+import { useHostEvent } from "../ondra/hooks";
 import { AMBER, RED, RED_ACCENT } from "./colors";
 import { textForm } from "./textForm";
 import { DemoPage, DemoTopBar, FilledButton } from "./widgets";
@@ -27,10 +28,7 @@ export function MainPage({ data }: { data: string }) {
   const [tip, showTip] = useTimedText(TIP_MS);
   const [eventText, showEvent] = useTimedText(EVENT_OVERLAY_MS);
 
-  useEffect(
-    () => listenHostEvent("event", (_key, map) => showEvent(`这是native传来的参数：${textForm(map)}`)),
-    [],
-  );
+  useHostEvent("event", (_key, map) => showEvent(`这是native传来的参数：${textForm(map)}`));
 
   const tipWith = (result: unknown) => {
     const text = textForm(result);

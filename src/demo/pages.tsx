@@ -1,8 +1,8 @@
 // The smaller demo pages.
-import { useEffect, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { tr, useBuildContext } from "../kit/context";
-import { addPageObserver, closePage, openPage, type PageObserver, removePageObserver } from "../ondra";
-import { usePageRoute } from "../ondra/ContainerView";
+import { closePage, openPage, type PageObserver } from "../ondra";
+import { usePageObserver } from "../ondra/hooks";
 import { AMBER, DEEP_PURPLE_ACCENT } from "./colors";
 import { DemoPage, DemoTopBar, FilledButton } from "./widgets";
 
@@ -41,18 +41,15 @@ export function TabPage({ title, color }: { title: string; color: string }) {
   );
 }
 
+const lifecycleLogger: PageObserver = {
+  onPageShown: () => console.log("LifecycleTestPage - onPageShow"),
+  onPageHidden: () => console.log("LifecycleTestPage - onPageHide"),
+  onAppForeground: () => console.log("LifecycleTestPage - onForeground"),
+  onAppBackground: () => console.log("LifecycleTestPage - onBackground"),
+};
+
 export function LifecycleTestPage() {
-  const route = usePageRoute();
-  useEffect(() => {
-    const observer: PageObserver = {
-      onPageShown: () => console.log("LifecycleTestPage - onPageShow"),
-      onPageHidden: () => console.log("LifecycleTestPage - onPageHide"),
-      onAppForeground: () => console.log("LifecycleTestPage - onForeground"),
-      onAppBackground: () => console.log("LifecycleTestPage - onBackground"),
-    };
-    addPageObserver(observer, route);
-    return () => removePageObserver(observer, route);
-  }, [route]);
+  usePageObserver(lifecycleLogger);
   return (
     <DemoPage>
       <DemoTopBar title="Lifecycle page" />

@@ -1,7 +1,7 @@
 // Draws this container's page stack: slide routes enter from the right and can be swiped back
 // from the left edge; see-through routes keep the page below visible behind a barrier.
 import { createContext, type VNode } from "preact";
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { OndraBridge, PageRoute } from "./bridge";
 import { completesBackSwipe, EDGE_WIDTH, SLOP, VelocityTracker } from "./swipeBack";
 
@@ -24,7 +24,8 @@ function useLayers(bridge: OndraBridge<VNode>): [Layer[], (id: number, phase: Ph
   const [layers, setLayers] = useState<Layer[]>(() =>
     bridge.pages.map((route) => ({ route, phase: "idle" })),
   );
-  useEffect(() => {
+  // Subscribed during the first commit, before any host message can arrive.
+  useLayoutEffect(() => {
     const sync = () =>
       setLayers((prev) => {
         const live = bridge.pages;

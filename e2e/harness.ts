@@ -1,0 +1,119 @@
+// Drives the dev host through its scripting surface (docs/dev-host.md) and what a person sees.
+import type { Browser, Frame, Page } from "playwright-core";
+import { inject } from "vitest";
+
+export type LogEntry = { dir: "toHost" | "toModule"; cid: string | null; message: Record<string, unknown> };
+export type ContainerEntry = {
+  cid: string;
+  route: string;
+  kind: "module" | "native";
+  stack: string[];
+  visible: boolean;
+};
+
+export class DevHost {
+  constructor(readonly page: Page) {}
+
+  static async open(browser: Browser, options: { dark?: boolean } = {}): Promise<DevHost> {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 900 },
+      colorScheme: options.dark ? "dark" : "light",
+    });
+    const page = await context.newPage();
+    await page.goto(`${inject("baseUrl")}/devhost/`);
+    await page.waitForFunction(() => "devhost" in window);
+    await page.evaluate(() => (window as unknown as W).devhost.ready());
+    return new DevHost(page);
+  }
+
+  launch(
+    route: string,
+    args: Record<string, unknown> = {},
+    options: { newContainer?: boolean } = {},
+  ): Promise<string> {
+    return this.page.evaluate(([r, a, o]) => (window as unknown as W).devhost.launch(r, a, o), [
+      route,
+      args,
+      options,
+    ] as const);
+  }
+
+  setAppInfo(map: Record<string, unknown>): Promise<void> {
+    return this.page.evaluate((m) => (window as unknown as W).devhost.setAppInfo(m), map);
+  }
+
+  sendEvent(key: string, map: Record<string, unknown>, cid?: string): Promise<void> {
+    return this.page.evaluate(([k, m, c]) => (window as unknown as W).devhost.sendEvent(k, m, c), [
+      key,
+      map,
+      cid,
+    ] as const);
+  }
+
+  back(): Promise<void> {
+    return this.page.evaluate(() => (window as unknown as W).devhost.back());
+  }
+
+  setForeground(foreground: boolean): Promise<void> {
+    return this.page.evaluate((f) => (window as unknown as W).devhost.setForeground(f), foreground);
+  }
+
+  setSystemDark(dark: boolean): Promise<void> {
+    return this.page.evaluate((d) => (window as unknown as W).devhost.setSystemDark(d), dark);
+  }
+
+  log(): Promise<LogEntry[]> {
+    return this.page.evaluate(() => (window as unknown as W).devhost.log() as LogEntry[]);
+  }
+
+  consoleLines(cid?: string): Promise<string[]> {
+    return this.page.evaluate((c) => (window as unknown as W).devhost.consoleLines(c), cid);
+  }
+
+  containers(): Promise<ContainerEntry[]> {
+    return this.page.evaluate(() => (window as unknown as W).devhost.containers() as ContainerEntry[]);
+  }
+
+  /** The module page inside a container's WebView. */
+  frame(cid: string) {
+    return this.page.frameLocator(`iframe[data-cid="${cid}"]`);
+  }
+
+  async rawFrame(cid: string): Promise<Frame> {
+    const handle = await this.page.waitForSelector(`iframe[data-cid="${cid}"]`);
+    const frame = await handle.contentFrame();
+    if (!frame) throw new Error(`no frame for ${cid}`);
+    return frame;
+  }
+
+  /** Waits until the container has written `line` to its console. */
+  async waitForConsole(cid: string, line: string, timeout = 10_000): Promise<void> {
+    await this.page.waitForFunction(
+      ([c, l]) => (window as unknown as W).devhost.consoleLines(c).includes(l),
+      [cid, line] as const,
+      {
+        timeout,
+      },
+    );
+  }
+
+  async close(): Promise<void> {
+    await this.page.context().close();
+  }
+}
+
+// The dev host's scripting surface, typed loosely here; the dev host owns the real types.
+type W = {
+  devhost: {
+    ready(): Promise<void>;
+    launch(route: string, args?: unknown, options?: { newContainer?: boolean }): Promise<string>;
+    setAppInfo(map: unknown): void;
+    sendEvent(key: string, map: unknown, cid?: string): void;
+    back(): void;
+    setForeground(foreground: boolean): void;
+    setSystemDark(dark: boolean): void;
+    log(): unknown[];
+    consoleLines(cid?: string): string[];
+    containers(): unknown[];
+  };
+};

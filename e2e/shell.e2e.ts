@@ -1,0 +1,220 @@
+// The app root, route table and demo pages, driven through the dev host.
+import type { Browser } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { launchChromium } from "./browser";
+import { DevHost } from "./harness";
+
+let browser: Browser;
+let host: DevHost;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  host = await DevHost.open(browser);
+});
+afterEach(async () => {
+  await host?.close();
+});
+
+const button = (cid: string, label: string) =>
+  host.frame(cid).getByRole("button", { name: label, exact: true });
+const tip = (cid: string) => host.frame(cid).getByTestId("snackbar");
+const top = async () => (await host.containers()).at(-1);
+
+describe("main demo page", () => {
+  it("shows its data and returns typed text from a page pushed in the same container", async () => {
+    const c1 = await host.launch("mainPage", { data: "hello" });
+    await expect(host.frame(c1).getByText("Data String is: hello")).toBeVisible();
+    await host.frame(c1).getByPlaceholder("input data ").fill("abc");
+    await button(c1, "open ondra simple page").click();
+    await expect(host.frame(c1).getByText("data:abc")).toBeVisible();
+    expect((await top())?.stack).toEqual(["mainPage", "simplePage"]);
+    await host.frame(c1).getByPlaceholder("data to return previous page").fill("back!");
+    await button(c1, "pop and return data").click();
+    await expect(tip(c1)).toHaveText("return value is back!");
+    await expect(tip(c1)).toBeHidden({ timeout: 3000 });
+  });
+
+  it("shows no tip when the opened page closes without a result", async () => {
+    const c1 = await host.launch("mainPage", { data: "x" });
+    await button(c1, "open ondra simple page").click();
+    await host.frame(c1).getByRole("button", { name: "MainPage" }).click();
+    await expect.poll(async () => (await top())?.stack).toEqual(["mainPage"]);
+    await host.page.waitForTimeout(300);
+    await expect(tip(c1)).toHaveCount(0);
+  });
+
+  it("with the switch on asks the host for a new container, and the result crosses containers", async () => {
+    const c1 = await host.launch("mainPage", { data: "x" });
+    await host.frame(c1).getByRole("switch").check();
+    await host.frame(c1).getByPlaceholder("input data ").fill("to-c2");
+    await button(c1, "open ondra simple page").click();
+    await expect.poll(async () => (await host.containers()).length).toBe(2);
+    const c2 = (await top())?.cid ?? "";
+    expect(c2).not.toBe(c1);
+    await expect(host.frame(c2).getByText("data:to-c2")).toBeVisible();
+    await host.frame(c2).getByPlaceholder("data to return previous page").fill("from-c2");
+    await button(c2, "pop and return data").click();
+    await expect(tip(c1)).toHaveText("return value is from-c2");
+    expect((await host.containers()).map((c) => c.cid)).toEqual([c1]);
+  });
+
+  it("opens a native page and takes its result", async () => {
+    const c1 = await host.launch("mainPage", { data: "x" });
+    await host.frame(c1).getByPlaceholder("input data ").fill("n");
+    await button(c1, "open native page").click();
+    const native = host.page.locator('[data-native-page="homePage"]');
+    await expect(native).toBeVisible();
+    expect(JSON.parse((await native.locator("[data-native-args]").textContent()) ?? "null")).toEqual({
+      data: "n",
+    });
+    await native.locator("[data-native-result]").fill('{"ok":1}');
+    await native.locator("[data-native-close]").click();
+    await expect(tip(c1)).toHaveText('return value is {"ok":1}');
+  });
+
+  it("pushes on its own stack, replaces, and shows the plain dialog", async () => {
+    const c1 = await host.launch("mainPage", { data: "x" });
+    await button(c1, "push with ondra Navigator").click();
+    await expect.poll(async () => (await top())?.stack).toEqual(["mainPage", "simplePage"]);
+    await host.frame(c1).getByRole("button", { name: "MainPage" }).click();
+    await expect.poll(async () => (await top())?.stack).toEqual(["mainPage"]);
+
+    await button(c1, "show dialog").click();
+    await host.frame(c1).getByText("this is a dialog").click();
+    await expect(host.frame(c1).getByText("this is a dialog")).toHaveCount(0);
+
+    await button(c1, "push replacement with Container").click();
+    await expect.poll(async () => (await top())?.stack).toEqual(["replacementPage"]);
+    await expect(button(c1, "back")).toBeVisible();
+  });
+
+  it("opens the see-through dialog page with the page below still drawn", async () => {
+    const c1 = await host.launch("mainPage", { data: "below" });
+    await button(c1, "open dialog with container").click();
+    await expect.poll(async () => (await host.containers()).length).toBe(2);
+    const c2 = (await top())?.cid ?? "";
+    await expect(button(c2, "点击退出弹窗")).toBeVisible();
+    // The main page shows through: its text is still painted under the dialog page's frame.
+    await expect(host.frame(c1).getByText("Data String is: below")).toBeVisible();
+    const shot = await host.page.locator(`iframe[data-cid="${c2}"]`).screenshot();
+    expect(shot.byteLength).toBeGreaterThan(0);
+    await button(c2, "点击退出弹窗").click();
+    await expect.poll(async () => (await host.containers()).length).toBe(1);
+  });
+
+  it("sends its event before it closes", async () => {
+    const c1 = await host.launch("mainPage", { data: "x" });
+    await button(c1, "send event to native").click();
+    await expect.poll(async () => (await host.containers()).length).toBe(0);
+    const kinds = (await host.log())
+      .filter((e) => e.dir === "toHost" && e.cid === c1)
+      .map((e) => e.message.kind)
+      .filter((k) => k === "event" || k === "closeContainer");
+    expect(kinds).toEqual(["event", "closeContainer"]);
+    const event = (await host.log()).find((e) => e.message.kind === "event" && e.dir === "toHost");
+    expect(event?.message).toMatchObject({ key: "event", map: { data: "event from ondra" } });
+  });
+
+  it("lays a host event over the screen for 2 seconds", async () => {
+    const c1 = await host.launch("mainPage", { data: "x" });
+    await host.sendEvent("event", { k: 1 }, c1);
+    const overlay = host.frame(c1).getByTestId("event-overlay");
+    await expect(overlay).toHaveText('这是native传来的参数：{"k":1}');
+    await host.page.waitForTimeout(1500);
+    await expect(overlay).toBeVisible();
+    await expect(overlay).toBeHidden({ timeout: 1500 });
+  });
+
+  it("returns data to the native opener", async () => {
+    const c1 = await host.launch("mainPage", { data: "x" });
+    await host.frame(c1).getByPlaceholder("input data ").fill("bye");
+    await button(c1, "return to native page with data").click();
+    await expect.poll(async () => (await host.containers()).length).toBe(0);
+    const close = (await host.log()).find((e) => e.message.kind === "closeContainer");
+    expect(close?.message.result).toEqual({ data: "bye" });
+  });
+});
+
+describe("lifecycle page", () => {
+  it("logs shows, hides and the app going to the background and back", async () => {
+    const c1 = await host.launch("lifecyclePage");
+    await host.waitForConsole(c1, "LifecycleTestPage - onPageShow");
+    await host.setForeground(false);
+    await host.waitForConsole(c1, "LifecycleTestPage - onBackground");
+    await host.setForeground(true);
+    await host.waitForConsole(c1, "LifecycleTestPage - onForeground");
+    await button(c1, "push simple page").click();
+    await host.waitForConsole(c1, "LifecycleTestPage - onPageHide");
+    const lines = await host.consoleLines(c1);
+    expect(lines).toContain("AppLifecycleObserver - lifecyclePage- onPagePush");
+    expect(lines).toContain("AppLifecycleObserver - lifecyclePage- onPageShow");
+    expect(lines).toContain("AppLifecycleObserver - lifecyclePage - onBackground");
+    expect(lines).toContain("AppLifecycleObserver lifecyclePage - onForground");
+  });
+});
+
+describe("app information", () => {
+  it("dark theme mode and the Hong Kong flag turn the root dark, then Traditional", async () => {
+    await host.setAppInfo({ configurationType: 3, themeMode: 2, isHKArea: 1 });
+    const c1 = await host.launch("dialogPage");
+    await expect(button(c1, "點擊退出彈窗")).toBeVisible();
+    await expect(host.frame(c1).locator("html")).toHaveAttribute("data-theme", "dark");
+    const lines = await host.consoleLines(c1);
+    const updates = lines.filter(
+      (l) => l.startsWith("vyn themeMode update") || l.startsWith("vyn isHKArea update"),
+    );
+    expect(updates).toEqual(["vyn themeMode update dark", "vyn isHKArea update true"]);
+  });
+
+  it("an answer that matches the defaults changes nothing", async () => {
+    await host.setAppInfo({ configurationType: 3, themeMode: 0, isHKArea: 0 });
+    const c1 = await host.launch("dialogPage");
+    await expect(button(c1, "点击退出弹窗")).toBeVisible();
+    await host.waitForConsole(c1, "updateAppInfo aboutLogoNightFile null");
+    expect((await host.consoleLines(c1)).filter((l) => l.includes(" update "))).toEqual([]);
+  });
+
+  it("system theme mode follows the device's appearance live", async () => {
+    await host.setAppInfo({ configurationType: 3, themeMode: 0 });
+    const c1 = await host.launch("dialogPage");
+    const html = host.frame(c1).locator("html");
+    await expect(html).toHaveAttribute("data-theme", "light");
+    await host.setSystemDark(true);
+    await expect(html).toHaveAttribute("data-theme", "dark");
+    await host.setSystemDark(false);
+    await expect(html).toHaveAttribute("data-theme", "light");
+  });
+});
+
+describe("routes", () => {
+  it.each([
+    ["no arguments", {}, ["", ""]],
+    [
+      "a number as member id",
+      { toAccusationMemberUuid: 42, toAccusationChatMessageUuid: "m-9" },
+      ["42", "m-9"],
+    ],
+  ])("chatAccusationPage with %s", async (_name, args, [member, message]) => {
+    const c1 = await host.launch("chatAccusationPage", args);
+    const fields = host.frame(c1).getByTestId("route-fields");
+    await expect(fields.locator('[data-field="toAccusationMemberUuid"]')).toHaveAttribute(
+      "data-value",
+      member ?? "",
+    );
+    await expect(fields.locator('[data-field="toAccusationChatMessageUuid"]')).toHaveAttribute(
+      "data-value",
+      message ?? "",
+    );
+  });
+
+  it("builds nothing for a demo page without its data", async () => {
+    const c1 = await host.launch("mainPage", {});
+    await host.waitForConsole(c1, 'ondra: no page for route "mainPage"');
+    await expect(host.frame(c1).locator("[data-route]")).toHaveCount(0);
+  });
+});
