@@ -58,8 +58,10 @@ export class DevHost {
     return this.page.evaluate((f) => (window as unknown as W).devhost.setForeground(f), foreground);
   }
 
-  setSystemDark(dark: boolean): Promise<void> {
-    return this.page.evaluate((d) => (window as unknown as W).devhost.setSystemDark(d), dark);
+  /** The device's appearance: the browser's own setting, which every frame follows, and the panel's. */
+  async setSystemDark(dark: boolean): Promise<void> {
+    await this.page.emulateMedia({ colorScheme: dark ? "dark" : "light" });
+    await this.page.evaluate((d) => (window as unknown as W).devhost.setSystemDark(d), dark);
   }
 
   log(): Promise<LogEntry[]> {

@@ -191,6 +191,42 @@ describe("app information", () => {
   });
 });
 
+describe("bridge", () => {
+  it("logs and drops malformed host messages, and keeps working afterwards", async () => {
+    const c1 = await host.launch("mainPage", { data: "x" });
+    const junk = [
+      "not json",
+      "[1,2]",
+      JSON.stringify({ ondra: 1, cid: c1, kind: "warp" }),
+      JSON.stringify({ ondra: 1, cid: "c999", kind: "event", key: "event", map: {} }),
+      JSON.stringify({ ondra: 1, cid: c1, kind: "reply", id: 1, ok: true, value: 1 }),
+      JSON.stringify({ ondra: 1, cid: c1, kind: "event", key: "event", map: "nope" }),
+    ];
+    await host.page.evaluate(
+      ([cid, messages]) => {
+        const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-cid="${cid}"]`);
+        for (const m of messages) frame?.contentWindow?.postMessage(m, location.origin);
+      },
+      [c1, junk] as const,
+    );
+    // A message from another window than the host's frame is not the host's.
+    await host.page.evaluate((cid) => {
+      const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-cid="${cid}"]`);
+      const w = frame?.contentWindow as (Window & { eval(code: string): unknown }) | null;
+      w?.eval(
+        `window.postMessage(JSON.stringify({ ondra: 1, cid: "${cid}", kind: "event", key: "event", map: { forged: 1 } }), "*")`,
+      );
+    }, c1);
+    await expect
+      .poll(async () => (await host.consoleLines(c1)).filter((l) => l.startsWith("ondra: dropped")).length)
+      .toBe(junk.length);
+    await host.sendEvent("event", { still: "alive" }, c1);
+    await expect(host.frame(c1).getByTestId("event-overlay")).toHaveText(
+      '这是native传来的参数：{"still":"alive"}',
+    );
+  });
+});
+
 describe("routes", () => {
   it.each([
     ["no arguments", {}, ["", ""]],
