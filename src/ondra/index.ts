@@ -103,3 +103,8 @@ export function isHostMethodNotImplemented(e: unknown): e is HostMethodNotImplem
 }
 
 export type { RouteFactory as OndraRouteFactory };
+
+/** Makes the system status bar's background transparent and sets nothing else. */
+export function changeUIStyle(): void {
+  bridge().setStatusBarStyle({ statusBarColor: "#00000000" });
+}
