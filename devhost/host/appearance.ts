@@ -8,7 +8,6 @@ const SETTLE_MS = 60;
 
 export class Appearance {
   private dark: boolean;
-  private readonly seenByFrame = new WeakMap<HTMLIFrameElement, boolean | null>();
 
   constructor(
     private readonly iframes: () => HTMLIFrameElement[],
@@ -52,7 +51,7 @@ export class Appearance {
 
   /** Whether the frame's prefers-color-scheme is dark (null when it cannot be read). */
   seen(iframe: HTMLIFrameElement): boolean | null {
-    return this.seenByFrame.get(iframe) ?? readFrame(iframe);
+    return readFrame(iframe);
   }
 
   /** Frames whose prefers-color-scheme differs from the chosen appearance. */
@@ -74,7 +73,6 @@ export class Appearance {
 
   private verify(iframe: HTMLIFrameElement): boolean {
     const seen = readFrame(iframe);
-    this.seenByFrame.set(iframe, seen);
     if (seen === null || seen === this.dark) return seen !== null;
     iframe.style.colorScheme = seen ? "dark" : "light";
     return false;
