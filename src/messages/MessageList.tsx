@@ -1,0 +1,63 @@
+// The message pages' list: one item per message, only those near the viewport in the DOM, and an
+// empty space of the bottom safe-area inset plus 16 after the last one.
+import type { ComponentChild } from "preact";
+import { useLayoutEffect, useState } from "preact/hooks";
+import { useVirtualList } from "./useVirtualList";
+
+export type MessageListProps = {
+  count: number;
+  /** Builds item `index`; called for the items in the built range on every build. */
+  renderItem: (index: number) => ComponentChild;
+  estimateSize: (index: number, width: number) => number;
+  /** The element that scrolls (the pull-to-refresh list's viewport). */
+  getScrollElement: () => HTMLElement | null;
+  /** False renders every item (for comparison in benchmarks). */
+  virtualize?: boolean;
+};
+
+const END_SPACE = "calc(env(safe-area-inset-bottom, 0px) + 16px)";
+
+export function MessageList(props: MessageListProps): ComponentChild {
+  return props.virtualize === false ? <PlainList {...props} /> : <VirtualMessageList {...props} />;
+}
+
+function itemStyle(start: number): Record<string, string> {
+  return { position: "absolute", top: "0", left: "0", width: "100%", transform: `translateY(${start}px)` };
+}
+
+function VirtualMessageList(props: MessageListProps): ComponentChild {
+  const [width, setWidth] = useState(360);
+  useLayoutEffect(() => {
+    const w = props.getScrollElement()?.clientWidth;
+    if (w && w !== width) setWidth(w);
+  });
+  const list = useVirtualList({
+    count: props.count,
+    getScrollElement: props.getScrollElement,
+    estimateSize: (i) => props.estimateSize(i, width),
+    overscan: 3,
+  });
+  return (
+    <div data-message-list="virtual">
+      <div style={{ position: "relative", width: "100%", height: `${list.totalSize}px` }}>
+        {list.items.map((item) => (
+          <div key={item.key} data-index={item.index} ref={list.measureElement} style={itemStyle(item.start)}>
+            {props.renderItem(item.index)}
+          </div>
+        ))}
+      </div>
+      <div data-message-list-end="" style={{ height: END_SPACE }} />
+    </div>
+  );
+}
+
+function PlainList(props: MessageListProps): ComponentChild {
+  const items: ComponentChild[] = [];
+  for (let i = 0; i < props.count; i++) items.push(<div key={i}>{props.renderItem(i)}</div>);
+  return (
+    <div data-message-list="plain">
+      {items}
+      <div data-message-list-end="" style={{ height: END_SPACE }} />
+    </div>
+  );
+}
