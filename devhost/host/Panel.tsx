@@ -3,6 +3,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useReducer, useState } from "preact/hooks";
 import { APP_INFO_KEYS, defaultAppInfo, MODULE_ROUTES } from "./appInfo";
 import type { DevHost } from "./devHost";
+import { Guard } from "./Guard";
 import type { UrlRewrite } from "./methods";
 import { isJsonMap, type JsonMap } from "./wire";
 
@@ -421,6 +422,16 @@ function BridgeLog({ host }: { host: DevHost }) {
   );
 }
 
+function FeaturePanel({
+  render,
+  host,
+}: {
+  render: (api: DevHost["api"]) => ComponentChildren;
+  host: DevHost;
+}) {
+  return <>{render(host.api)}</>;
+}
+
 export function Panel({ host }: { host: DevHost }) {
   useHost(host);
   return (
@@ -435,7 +446,9 @@ export function Panel({ host }: { host: DevHost }) {
       {host.features.map((f) =>
         f.panel ? (
           <Section key={f.name} title={f.name}>
-            {f.panel(host.api)}
+            <Guard name={`feature ${f.name}`}>
+              <FeaturePanel render={f.panel} host={host} />
+            </Guard>
           </Section>
         ) : null,
       )}

@@ -5,6 +5,7 @@ import type { DevHostFeature, FeatureApi } from "../features/types";
 import { DEFAULT_DEV_SIGN_KEY } from "../signing";
 import { Appearance } from "./appearance";
 import { defaultAppInfo, isModuleRoute, isPad } from "./appInfo";
+import { Guard } from "./Guard";
 import { HostCore, type NativeEntry } from "./hostCore";
 import { builtinMethods, type MethodHandler, type MethodSettings, type UrlRewrite } from "./methods";
 import { DefaultNativePage } from "./NativePage";
@@ -158,7 +159,9 @@ export class DevHost {
       back: () => this.core.closeNative(entry.cid, null),
       api: this.api,
     };
-    return renderer ? h(() => renderer(props), {}) : h(DefaultNativePage, props);
+    if (!renderer) return h(DefaultNativePage, props);
+    const Feature = () => renderer(props);
+    return h(Guard, { name: `native page ${entry.route}`, children: h(Feature, {}) });
   }
 
   private changed(): void {

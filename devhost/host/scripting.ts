@@ -19,6 +19,7 @@ function jsonMap(value: unknown, what: string): JsonMap {
 export function createScripting(host: DevHost) {
   const core = host.core;
   const defaultCid = (cid?: string) => cid ?? core.top()?.cid ?? null;
+  const defaultModule = (cid?: string) => cid ?? core.topModule()?.cid ?? null;
   return {
     ready: (): Promise<void> => Promise.resolve(),
 
@@ -81,18 +82,18 @@ export function createScripting(host: DevHost) {
     clearLog: (): void => core.clearLog(),
     dropped: (): DroppedEntry[] => core.dropped(),
     consoleLines: (cid?: string): string[] => {
-      const c = defaultCid(cid);
+      const c = defaultModule(cid);
       return c === null ? [] : core.consoleEntries(c).map((e) => e.line);
     },
     consoleEntries: (cid?: string): ConsoleEntry[] => {
-      const c = defaultCid(cid);
+      const c = defaultModule(cid);
       return c === null ? [] : core.consoleEntries(c);
     },
     containers: (): ContainerInfo[] => core.containers(),
     top: (): string | null => core.top()?.cid ?? null,
     closed: (): ClosedEntry[] => core.closed(),
     statusBar: (cid?: string): JsonMap | null => {
-      const c = defaultCid(cid);
+      const c = defaultModule(cid);
       const e = c === null ? undefined : core.entry(c);
       return e?.kind === "module" ? { ...e.statusBar } : null;
     },
