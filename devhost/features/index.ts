@@ -1,7 +1,8 @@
 // The dev host's features, in order: for a host method, the first feature that handles it wins.
 // Add one as devhost/features/<name>.ts exporting a DevHostFeature and list it here.
+import { messagesFeature } from "./messages";
 import type { DevHostFeature } from "./types";
 
 export type { DevHostFeature, FeatureApi, NativePageProps } from "./types";
 
-export const features: DevHostFeature[] = [];
+export const features: DevHostFeature[] = [messagesFeature];
