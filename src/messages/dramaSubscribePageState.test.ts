@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { LoadState } from "../kit/loadState";
 import { _DramaSubscribeMessagePage, DRAMA_SUBSCRIBE_KEYS } from "./dramaSubscribePageState";
-import { LoadState } from "./loadStateRef";
 import type { RefreshFlag } from "./pageEffects";
 import { answer, FakeHost, FakeRefreshList, flag } from "./testHarness";
 

@@ -1,8 +1,8 @@
 // State object of the drama subscription notices page. Its event keys are fixed, so every
 // instance alive hears every answer.
 
+import { LoadState } from "../kit/loadState";
 import type { JsonMap } from "../ondra/protocol";
-import { LoadState } from "./loadStateRef";
 import { BaseModel, DramaSubscribeModel, jsonText, MessageDecodeError, messageArray } from "./models";
 import {
   type MessagePageEffects,

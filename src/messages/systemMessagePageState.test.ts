@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { LoadState } from "./loadStateRef";
+import { LoadState } from "../kit/loadState";
 import type { ConfirmDialog } from "./pageEffects";
 import { _loadStateContentWithPageName, _SystemMessagePageState } from "./systemMessagePageState";
 import { answer, FakeHost, FakeRefreshList, flag, sysMessages } from "./testHarness";

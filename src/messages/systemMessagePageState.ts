@@ -1,8 +1,8 @@
 // State object of the system and activity notices page: one page type, two routes, each talking
 // to the host on keys that begin with its page name. The list data only ever comes from the host.
 
+import { LoadState } from "../kit/loadState";
 import type { JsonMap } from "../ondra/protocol";
-import { LoadState } from "./loadStateRef";
 import { BaseModel, MessageDecodeError, messageArray, SystemMessageModel } from "./models";
 import {
   type ConfirmDialog,
