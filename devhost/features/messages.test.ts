@@ -29,7 +29,10 @@ function decodeAll(payload: JsonMap, fromMap: (e: unknown, i: number) => unknown
 describe("seeded feeds", () => {
   it("decode with the module's own records and cover every case the cards draw", () => {
     const sys = newFeed("sysMsgPage");
-    const models = decodeAll(answerFor(sys, "list", 0) ?? {}, SystemMessageModel.fromMap) as SystemMessageModel[];
+    const models = decodeAll(
+      answerFor(sys, "list", 0) ?? {},
+      SystemMessageModel.fromMap,
+    ) as SystemMessageModel[];
     expect(models).toHaveLength(10);
     const all = sys.messages.map((m) => SystemMessageModel.fromMap(m));
     const types = new Set(all.map((m) => m.redirectType));
@@ -80,7 +83,12 @@ describe("MessageFeeds.onEvent", () => {
     const { api, sent } = fakeApi();
     const feed = feeds.feeds.sysMsgPage;
     const before = unreadCount(feed);
-    feeds.onEvent("c1", "sysMsgPage/clickSysMsgAtIndex", { uuid: "sysMsgPage-0", pageName: "sysMsgPage" }, api);
+    feeds.onEvent(
+      "c1",
+      "sysMsgPage/clickSysMsgAtIndex",
+      { uuid: "sysMsgPage-0", pageName: "sysMsgPage" },
+      api,
+    );
     expect(sent.at(-1)).toEqual({ cid: "c1", key: "sysMsgPage/listenUnreadCount", map: { num: before - 1 } });
     feeds.onEvent("c1", "sysMsgPage/cleanAllSysMsg", {}, api);
     expect(sent.at(-1)?.map).toEqual({ num: 0 });
