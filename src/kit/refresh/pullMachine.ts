@@ -1,0 +1,209 @@
+// Pull-to-refresh and load-more as a state machine over drag steps. Free of the DOM: the list
+// view feeds it finger (or mouse) movement and the scroll position, and draws what it reports.
+import { LoadStatus, RefreshStatus } from "./modes";
+
+export type RefreshSettings = {
+  headerTriggerDistance: number;
+  /** Negative: how far past the end (as remaining extent) a drag must go to load more. */
+  footerTriggerDistance: number;
+  maxOverScrollExtent: number;
+  maxUnderScrollExtent: number;
+  headerHeight: number;
+  completeDurationMs: number;
+};
+
+export const DEFAULT_REFRESH_SETTINGS: RefreshSettings = {
+  headerTriggerDistance: 100,
+  footerTriggerDistance: -100,
+  maxOverScrollExtent: 150,
+  maxUnderScrollExtent: 150,
+  headerHeight: 100,
+  completeDurationMs: 500,
+};
+
+export type PullEnv = {
+  /** The content's offset: > 0 pulled down (header), < 0 pushed up past the end (footer). */
+  onOffset(offset: number): void;
+  onHeaderMode(mode: RefreshStatus): void;
+  onFooterMode(mode: LoadStatus): void;
+  onRefresh(): void;
+  onLoading(): void;
+  /** Moves the offset to `to` over a short time, reporting each step, then calls `done`. */
+  animate(from: number, to: number, step: (v: number) => void, done: () => void): () => void;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(h: unknown): void;
+};
+
+/** Finger travel past this much is followed at half speed. */
+function resist(raw: number, trigger: number, max: number): number {
+  if (raw <= 0) return 0;
+  const followed = raw <= trigger ? raw : trigger + (raw - trigger) / 2;
+  return Math.min(max, followed);
+}
+
+export class PullMachine {
+  headerMode: RefreshStatus = RefreshStatus.idle;
+  footerMode: LoadStatus = LoadStatus.idle;
+  enablePullDown = true;
+  enablePullUp = false;
+
+  private offset = 0;
+  private drag: "none" | "header" | "footer" = "none";
+  private raw = 0;
+  private cancelAnimation: (() => void) | null = null;
+  private timer: unknown = null;
+
+  constructor(
+    private readonly settings: RefreshSettings,
+    private readonly env: PullEnv,
+  ) {}
+
+  get currentOffset(): number {
+    return this.offset;
+  }
+
+  get isDragging(): boolean {
+    return this.drag !== "none";
+  }
+
+  /**
+   * One drag step of `dy` (positive downwards). `atTop` / `atBottom` tell whether the list is
+   * scrolled to its start / end. Returns true when the step moved the indicators, so the view
+   * must keep the browser from scrolling with it.
+   */
+  dragMove(dy: number, atTop: boolean, atBottom: boolean): boolean {
+    if (!Number.isFinite(dy) || dy === 0) return this.drag !== "none";
+    if (this.drag === "none") {
+      if (dy > 0 && atTop && this.enablePullDown && this.headerMode === RefreshStatus.idle) {
+        this.beginDrag("header");
+      } else if (dy < 0 && atBottom && this.enablePullUp && this.footerMode === LoadStatus.idle) {
+        this.beginDrag("footer");
+      } else {
+        return false;
+      }
+    }
+    if (this.drag === "header") {
+      this.raw += dy;
+      if (this.raw <= 0) {
+        // Back past the start: the rest of the movement is a normal scroll.
+        this.endDragAt(0);
+        return false;
+      }
+      const next = resist(this.raw, this.settings.headerTriggerDistance, this.settings.maxOverScrollExtent);
+      this.setOffset(next);
+      this.setHeaderMode(
+        next >= this.settings.headerTriggerDistance ? RefreshStatus.canRefresh : RefreshStatus.idle,
+      );
+      return true;
+    }
+    this.raw -= dy;
+    if (this.raw <= 0) {
+      this.endDragAt(0);
+      return false;
+    }
+    const pushed = resist(this.raw, -this.settings.footerTriggerDistance, this.settings.maxUnderScrollExtent);
+    this.setOffset(-pushed);
+    if (this.footerMode === LoadStatus.idle && -pushed <= this.settings.footerTriggerDistance) {
+      this.setFooterMode(LoadStatus.loading);
+      this.env.onLoading();
+    }
+    return true;
+  }
+
+  /** The finger (or button) was lifted or the gesture was cancelled. */
+  dragEnd(): void {
+    const was = this.drag;
+    this.drag = "none";
+    this.raw = 0;
+    if (was === "header" && this.headerMode === RefreshStatus.canRefresh) {
+      this.setHeaderMode(RefreshStatus.refreshing);
+      this.animateTo(this.settings.headerHeight);
+      this.env.onRefresh();
+      return;
+    }
+    if (was !== "none") this.animateTo(0);
+  }
+
+  refreshCompleted(): void {
+    this.finishRefresh(RefreshStatus.completed);
+  }
+
+  refreshFailed(): void {
+    this.finishRefresh(RefreshStatus.failed);
+  }
+
+  /** The load ended: the footer goes and can be pulled again. */
+  loadComplete(): void {
+    if (this.footerMode !== LoadStatus.loading) return;
+    this.setFooterMode(LoadStatus.idle);
+  }
+
+  dispose(): void {
+    this.cancelAnimation?.();
+    this.cancelAnimation = null;
+    if (this.timer !== null) this.env.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private finishRefresh(mode: RefreshStatus.completed | RefreshStatus.failed): void {
+    if (this.headerMode !== RefreshStatus.refreshing) return;
+    this.setHeaderMode(mode);
+    if (this.timer !== null) this.env.clearTimeout(this.timer);
+    this.timer = this.env.setTimeout(() => {
+      this.timer = null;
+      this.animateTo(0, () => this.setHeaderMode(RefreshStatus.idle));
+    }, this.settings.completeDurationMs);
+  }
+
+  private beginDrag(kind: "header" | "footer"): void {
+    this.cancelAnimation?.();
+    this.cancelAnimation = null;
+    this.drag = kind;
+    // A drag that catches a springing list starts from where the list is.
+    this.raw = kind === "header" ? Math.max(0, this.offset) : Math.max(0, -this.offset);
+  }
+
+  private endDragAt(offset: number): void {
+    this.drag = "none";
+    this.raw = 0;
+    this.setOffset(offset);
+    this.setHeaderMode(this.headerMode === RefreshStatus.canRefresh ? RefreshStatus.idle : this.headerMode);
+  }
+
+  private animateTo(target: number, done?: () => void): void {
+    this.cancelAnimation?.();
+    if (this.offset === target) {
+      this.cancelAnimation = null;
+      done?.();
+      return;
+    }
+    this.cancelAnimation = this.env.animate(
+      this.offset,
+      target,
+      (v) => this.setOffset(v),
+      () => {
+        this.cancelAnimation = null;
+        this.setOffset(target);
+        done?.();
+      },
+    );
+  }
+
+  private setOffset(v: number): void {
+    if (v === this.offset) return;
+    this.offset = v;
+    this.env.onOffset(v);
+  }
+
+  private setHeaderMode(m: RefreshStatus): void {
+    if (m === this.headerMode) return;
+    this.headerMode = m;
+    this.env.onHeaderMode(m);
+  }
+
+  private setFooterMode(m: LoadStatus): void {
+    if (m === this.footerMode) return;
+    this.footerMode = m;
+    this.env.onFooterMode(m);
+  }
+}
