@@ -5,6 +5,7 @@ import { BLUE, ORANGE, RED } from "../demo/colors";
 import { MainPage } from "../demo/MainPage";
 import { DialogPage, LifecycleTestPage, ReplacementPage, SimplePage, TabPage } from "../demo/pages";
 import type { RouteFactory, RouteSettings, RouteSpec } from "../ondra/bridge";
+import { SearchVideoPage } from "../videos/SearchVideoPage";
 
 type Builder = (settings: RouteSettings, containerId: string) => RouteSpec<VNode>;
 
@@ -57,7 +58,7 @@ function buildRouterMap(): ReadonlyMap<string, Builder> {
     ["lifecyclePage", () => slide(() => <LifecycleTestPage />)],
     ["replacementPage", () => slide(() => <ReplacementPage />)],
     ["dialogPage", () => ({ kind: "seeThrough", build: () => <DialogPage /> })],
-    ["searchVideoPage", () => slide(() => <PendingPage title="搜索" />)],
+    ["searchVideoPage", () => slide(() => <SearchVideoPage />)],
     ["relationVideoPage", () => slide(() => <PendingPage title="相关视频" />)],
     [
       "chatAccusationPage",
