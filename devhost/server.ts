@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { createServer as createVite, type ViteDevServer } from "vite";
 import { handleDevApi } from "./api";
+import { devSignKey } from "./signing";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -15,6 +16,8 @@ export async function startDevServer(options: { port?: number; quiet?: boolean }
     configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
     server: { middlewareMode: true, hmr: options.quiet ? false : undefined },
     appType: "mpa",
+    // One setting for both sides: the dev host page signs with the key the dev service API checks.
+    define: { "import.meta.env.VITE_DEV_SIGN_KEY": JSON.stringify(devSignKey(process.env)) },
     logLevel: options.quiet ? "error" : "info",
   });
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
