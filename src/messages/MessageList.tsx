@@ -1,5 +1,5 @@
-// The message pages' list: one item per message, only those near the viewport in the DOM, and an
-// empty space of the bottom safe-area inset plus 16 after the last one.
+// The message pages' list: one item per message, only those near the viewport in the DOM, and 16
+// of empty space after the last one (the refresh list adds the bottom safe-area inset below it).
 import type { ComponentChild } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import { useVirtualList } from "./useVirtualList";
@@ -15,7 +15,7 @@ export type MessageListProps = {
   virtualize?: boolean;
 };
 
-const END_SPACE = "calc(env(safe-area-inset-bottom, 0px) + 16px)";
+const END_SPACE = "16px";
 
 export function MessageList(props: MessageListProps): ComponentChild {
   return props.virtualize === false ? <PlainList {...props} /> : <VirtualMessageList {...props} />;

@@ -7,7 +7,7 @@ import {
   type VirtualItem,
   Virtualizer,
 } from "@tanstack/virtual-core";
-import { useLayoutEffect, useReducer, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useReducer, useState } from "preact/hooks";
 
 export type VirtualListOptions = {
   count: number;
@@ -46,6 +46,10 @@ export function useVirtualList(options: VirtualListOptions): VirtualList {
 
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => {
+    virtualizer._willUpdate();
+  });
+  // A scroll element handed over by a parent's layout effect is there only after all of them ran.
+  useEffect(() => {
     virtualizer._willUpdate();
   });
 

@@ -1,0 +1,174 @@
+// The system notices and activity notices page (one page type, two routes).
+import type { ComponentChild } from "preact";
+import { useRef } from "preact/hooks";
+import { type BuildContext, tr, useBuildContext } from "../kit/context";
+import { FunctionUtil } from "../kit/functionUtil";
+import { LoadStateLayout } from "../kit/LoadStateLayout";
+import {
+  cssColor,
+  SubscribeDataExtension as S,
+  SysDataExtension as Sys,
+  VynThemeDataExtension as T,
+} from "../kit/palette";
+import { RefreshBtnController } from "../kit/refresh/refreshBtn";
+import { VynRefreshList } from "../kit/refresh/VynRefreshList";
+import { ShowAlertDialog } from "../kit/ShowAlertDialog";
+import { VynAppBar } from "../kit/VynAppBar";
+import { hostEffects } from "./hostEffects";
+import { ListItemLogController } from "./ListItemLogController";
+import { MessageList } from "./MessageList";
+import type { ConfirmDialog } from "./pageEffects";
+import { systemMessageCellWidget } from "./SystemMessageCell";
+import { sysMsgRefreshListController } from "./sharedControllers";
+import { _loadStateContentWithPageName, _SystemMessagePageState } from "./systemMessagePageState";
+import { usePageState } from "./usePageState";
+
+export type VynSystemMessagePageProps = {
+  pageName: string;
+  nativePageRouterName: string;
+  pageTitle: string;
+  /** False renders every item (benchmarks only). */
+  virtualize?: boolean;
+};
+
+function showConfirmDialog(ctx: BuildContext, d: ConfirmDialog): void {
+  const bg = T.getDialogBgColor(ctx);
+  FunctionUtil.popDialog(
+    ctx,
+    <ShowAlertDialog
+      title={tr(ctx, ...d.title)}
+      content={tr(ctx, ...d.content)}
+      items={d.items.map((pair) => tr(ctx, ...pair))}
+      itemColors={d.items.map(() => bg)}
+      itemBorderColors={d.items.map(() => bg)}
+      onItemTap={d.onItemTap}
+    />,
+  );
+}
+
+/** A guess for cards not measured yet: time row, badge, title row, three lines and margins. */
+function estimateSysCell(): number {
+  return 54 + 16 + 22 + 5 + 3 * 22.4 + 16;
+}
+
+function clearnMsgButton(ctx: BuildContext, state: _SystemMessagePageState): ComponentChild {
+  const disabled = state._disabelCleanAllMsg;
+  return (
+    <button
+      type="button"
+      data-clean-all-msg={disabled ? "disabled" : "enabled"}
+      aria-label="clean all"
+      aria-disabled={disabled}
+      onClick={() => state.clearnMsgButtonTap()}
+      style={{
+        width: "34px",
+        height: "34px",
+        marginRight: "4px",
+        padding: "0",
+        border: "none",
+        background: "transparent",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      <img
+        src={disabled ? Sys.getSysUnCleanIconRes(ctx) : Sys.getSysCleanIconRes(ctx)}
+        alt=""
+        width={20}
+        height={20}
+        style={{ display: "block" }}
+      />
+    </button>
+  );
+}
+
+export function VynSystemMessagePage(props: VynSystemMessagePageProps): ComponentChild {
+  const ctx = useBuildContext();
+  const ctxRef = useRef(ctx);
+  ctxRef.current = ctx;
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const state = usePageState(
+    (rebuild) =>
+      new _SystemMessagePageState(
+        {
+          pageName: props.pageName,
+          pageTitle: props.pageTitle,
+          nativePageRouterName: props.nativePageRouterName,
+        },
+        {
+          effects: hostEffects(rebuild),
+          refreshListController: sysMsgRefreshListController(),
+          refreshBtnController: new RefreshBtnController(),
+          showDialog: (d) => showConfirmDialog(ctxRef.current, d),
+        },
+      ),
+  );
+  state.didBuild();
+  const list = state._sysMsgList;
+  const successView = (
+    <VynRefreshList
+      controller={sysMsgRefreshListController()}
+      enablePullDown={true}
+      enablePullUp={state._enableLoadMore}
+      onRefresh={() => state._refreshSysMsgData()}
+      onLoading={() => state._loadMoreSysMsgData()}
+      scrollRef={scrollRef}
+      style={{ background: cssColor(S.getSubscribeItemBgColor(ctx)) }}
+    >
+      <MessageList
+        count={list.length}
+        virtualize={props.virtualize}
+        getScrollElement={() => scrollRef.current}
+        estimateSize={estimateSysCell}
+        renderItem={(i) => {
+          const model = list[i];
+          if (!model) return null;
+          return (
+            <div
+              data-sys-msg-item={i}
+              onClick={() => state._clickSysMsgAtIndex(i)}
+              style={{ cursor: "pointer" }}
+            >
+              <ListItemLogController
+                index={i}
+                logFun={(index) => state.listLogFun(index)}
+                child={
+                  <div style={{ display: "flex", justifyContent: "center" }}>
+                    {systemMessageCellWidget(model)}
+                  </div>
+                }
+              />
+            </div>
+          );
+        }}
+      />
+    </VynRefreshList>
+  );
+  return (
+    <div
+      data-page={props.pageName}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(S.getSubscribeItemBgColor(ctx)),
+      }}
+    >
+      {VynAppBar.build(ctx, () => state._finishSysMsgPage(), props.pageTitle, [clearnMsgButton(ctx, state)])}
+      <div style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}>
+        <LoadStateLayout
+          state={state._layoutState}
+          successView={successView}
+          emptyImage={T.getNoneDataImgRes(ctx)}
+          emptyText={tr(ctx, ..._loadStateContentWithPageName(props.pageName))}
+          errorRetry={() => state._refreshSysMsgData()}
+          emptyRetry={() => state.emptyRetry()}
+          refreshBtnController={state._refreshBtnController}
+        />
+      </div>
+    </div>
+  );
+}
