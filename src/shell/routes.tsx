@@ -4,6 +4,7 @@ import { PendingPage } from "../about/PendingPage";
 import { BLUE, ORANGE, RED } from "../demo/colors";
 import { MainPage } from "../demo/MainPage";
 import { DialogPage, LifecycleTestPage, ReplacementPage, SimplePage, TabPage } from "../demo/pages";
+import { DramaSubscribeRoutePage, SystemMessageRoutePage } from "../messages/routePages";
 import type { RouteFactory, RouteSettings, RouteSpec } from "../ondra/bridge";
 import { SearchVideoPage } from "../videos/SearchVideoPage";
 
@@ -35,9 +36,9 @@ const slide = (build: () => VNode): RouteSpec<VNode> => ({ kind: "slide", build 
 function buildRouterMap(): ReadonlyMap<string, Builder> {
   return new Map<string, Builder>([
     ["aboutPage", () => slide(() => <PendingPage title="关于" />)],
-    ["sysMsgPage", () => slide(() => <PendingPage title="系统管理员" />)],
-    ["activityMsgPage", () => slide(() => <PendingPage title="活动通知" />)],
-    ["dramaSubscribeMsgPage", () => slide(() => <PendingPage title="追剧通知" />)],
+    ["sysMsgPage", () => slide(() => <SystemMessageRoutePage route="sysMsgPage" />)],
+    ["activityMsgPage", () => slide(() => <SystemMessageRoutePage route="activityMsgPage" />)],
+    ["dramaSubscribeMsgPage", () => slide(() => <DramaSubscribeRoutePage />)],
     [
       "mainPage",
       (s) => {
