@@ -202,6 +202,17 @@ describe("answers and failures", () => {
     expect(error.message).toMatch(/connection error.*ECONNREFUSED/);
   });
 
+  it.each(["", "/api/vod/getVodBelongToMember.action", "ftp://127.0.0.1/x"])(
+    "a rewrite to %j is refused without sending: code -1",
+    async (target) => {
+      setup({ host: { rewrite: () => target } });
+      await fetch(`${api.origin}/__dev/requests`, { method: "DELETE" });
+      const error = await fireError(await signedRequest());
+      expect(error).toMatchObject({ code: -1, data: null });
+      expect(await recentRequests()).toEqual([]);
+    },
+  );
+
   it("a malformed JSON answer is a decoding failure, not a VynNetError", async () => {
     const { lines } = setup({ host: { rewrite: (u) => toLoopback(u, "?fault=malformed") } });
     const error = await fireError(await signedRequest());

@@ -64,6 +64,15 @@ function decodeBody(text: string, contentType: string | null, url: string): unkn
 
 type Phase = "send" | "receive";
 
+function isAbsoluteHttpUrl(url: string): boolean {
+  try {
+    const protocol = new URL(url).protocol;
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
 export class DefaultNetAdapter implements VynNetAdapter {
   constructor(private readonly explicit: NetPlatform | null = null) {}
 
@@ -76,6 +85,8 @@ export class DefaultNetAdapter implements VynNetAdapter {
     const built = request.url();
     const url = await p.appInfo().getConvertUrl(built);
     p.log(`request--url--convertUrl ${url} ${url}`);
+    // A relative answer would post to the module's own page.
+    if (!isAbsoluteHttpUrl(url)) throw new VynNetError(-1, `connection error: not an http(s) URL: "${url}"`);
 
     const controller = new AbortController();
     let timedOut: Phase | null = null;
