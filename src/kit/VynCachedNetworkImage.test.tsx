@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppInfoManager } from "../shell/appInfoManager";
 import { TestRoot } from "./testing";
 import { VynCachedNetworkImage } from "./VynCachedNetworkImage";
