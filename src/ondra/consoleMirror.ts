@@ -1,5 +1,7 @@
-// Copies console lines to a host that asked for them. Lines written before the host's "init"
-// are held (a bounded number) and sent once it asks, or dropped if it does not.
+// Console handling at start-up. Writing to the console is slow while a remote inspector is
+// attached, so lines written before the first frame are held and written, in order, right after
+// it. A host that asked for them in "init" also gets every line as a message; lines written
+// before "init" are held (a bounded number) for it.
 type Level = "log" | "warn" | "error";
 type Sink = (level: Level, line: string) => void;
 
@@ -19,26 +21,45 @@ export function formatConsoleArgs(args: unknown[]): string {
     .join(" ");
 }
 
-export function mirrorConsole(target: Pick<Console, Level>): { attach(sink: Sink): void; detach(): void } {
-  let held: [Level, string][] | null = [];
+export type ConsoleControl = {
+  /** Sends every line, the held ones first, to the host. */
+  attach(sink: Sink): void;
+  /** The host did not ask: forget the lines held for it. */
+  detach(): void;
+  /** Writes the lines held since start-up and stops holding. */
+  release(): void;
+};
+
+export function takeOverConsole(target: Pick<Console, Level>): ConsoleControl {
+  const originals = {
+    log: target.log.bind(target),
+    warn: target.warn.bind(target),
+    error: target.error.bind(target),
+  };
+  let unwritten: [Level, unknown[]][] | null = [];
+  let forHost: [Level, string][] | null = [];
   let sink: Sink | null = null;
   for (const level of ["log", "warn", "error"] as const) {
-    const original = target[level].bind(target);
     target[level] = (...args: unknown[]) => {
-      original(...args);
-      const line = formatConsoleArgs(args);
-      if (sink) sink(level, line);
-      else if (held && held.length < HELD_LINES) held.push([level, line]);
+      if (unwritten && unwritten.length < HELD_LINES) unwritten.push([level, args]);
+      else originals[level](...args);
+      if (sink) sink(level, formatConsoleArgs(args));
+      else if (forHost && forHost.length < HELD_LINES) forHost.push([level, formatConsoleArgs(args)]);
     };
   }
   return {
     attach(s) {
       sink = s;
-      for (const [level, line] of held ?? []) s(level, line);
-      held = null;
+      for (const [level, line] of forHost ?? []) s(level, line);
+      forHost = null;
     },
     detach() {
-      held = null;
+      forHost = null;
+    },
+    release() {
+      const lines = unwritten ?? [];
+      unwritten = null;
+      for (const [level, args] of lines) originals[level](...args);
     },
   };
 }

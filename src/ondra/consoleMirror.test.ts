@@ -1,0 +1,45 @@
+import { describe, expect, it } from "vitest";
+import { takeOverConsole } from "./consoleMirror";
+
+function fakeConsole() {
+  const written: string[] = [];
+  const c = {
+    log: (...a: unknown[]) => written.push(`log ${a.join(" ")}`),
+    warn: (...a: unknown[]) => written.push(`warn ${a.join(" ")}`),
+    error: (...a: unknown[]) => written.push(`error ${a.join(" ")}`),
+  };
+  return { c, written };
+}
+
+describe("console at start-up", () => {
+  it("holds lines until released, then writes them in order and passes later ones through", () => {
+    const { c, written } = fakeConsole();
+    const control = takeOverConsole(c);
+    c.log("a");
+    c.error("b", 1);
+    expect(written).toEqual([]);
+    control.release();
+    c.warn("c");
+    expect(written).toEqual(["log a", "error b 1", "warn c"]);
+  });
+
+  it("gives the host the lines from before init once it asks, and every later one", () => {
+    const { c } = fakeConsole();
+    const control = takeOverConsole(c);
+    c.log("early", { k: 1 });
+    const sent: string[] = [];
+    control.attach((level, line) => sent.push(`${level}:${line}`));
+    c.error(new Error("late"));
+    expect(sent).toEqual(['log:early {"k":1}', "error:Error: late"]);
+  });
+
+  it("forgets the held lines when the host does not ask", () => {
+    const { c } = fakeConsole();
+    const control = takeOverConsole(c);
+    c.log("early");
+    control.detach();
+    const sent: string[] = [];
+    control.attach((_l, line) => sent.push(line));
+    expect(sent).toEqual([]);
+  });
+});
