@@ -11,15 +11,7 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 export type DevServer = { url: string; server: Server; vite: ViteDevServer; close(): Promise<void> };
 
 export async function startDevServer(options: { port?: number; quiet?: boolean } = {}): Promise<DevServer> {
-  const vite = await createVite({
-    root,
-    configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
-    server: { middlewareMode: true, hmr: options.quiet ? false : undefined },
-    appType: "mpa",
-    // One setting for both sides: the dev host page signs with the key the dev service API checks.
-    define: { "import.meta.env.VITE_DEV_SIGN_KEY": JSON.stringify(devSignKey(process.env)) },
-    logLevel: options.quiet ? "error" : "info",
-  });
+  let vite: ViteDevServer | null = null;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     void (async () => {
       try {
@@ -29,6 +21,11 @@ export async function startDevServer(options: { port?: number; quiet?: boolean }
           return;
         }
         if (await handleDevApi(req, res)) return;
+        if (!vite) {
+          res.writeHead(503, { "content-type": "text/plain" });
+          res.end("starting");
+          return;
+        }
         vite.middlewares(req, res, () => {
           res.writeHead(404, { "content-type": "text/plain" });
           res.end("not found");
@@ -46,14 +43,26 @@ export async function startDevServer(options: { port?: number; quiet?: boolean }
   });
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
+  // The module's test environment talks to this very server, whatever port it got.
+  process.env.VITE_API_HOST_TEST ||= `127.0.0.1:${port}`;
+  vite = await createVite({
+    root,
+    configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
+    server: { middlewareMode: true, hmr: options.quiet ? false : undefined },
+    appType: "mpa",
+    // One setting for both sides: the dev host page signs with the key the dev service API checks.
+    define: { "import.meta.env.VITE_DEV_SIGN_KEY": JSON.stringify(devSignKey(process.env)) },
+    logLevel: options.quiet ? "error" : "info",
+  });
+  const started = vite;
   return {
     url,
     server,
-    vite,
+    vite: started,
     async close() {
       await new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
-      await vite.close();
+      await started.close();
     },
   };
 }
