@@ -472,9 +472,16 @@ describe("leaving the page", () => {
     expect(page._sysMsgList).toHaveLength(2);
   });
 
-  it("closes through the host", () => {
-    start()._finishSysMsgPage();
+  it("the back action reports before closing, once, even when the page is disposed afterwards", () => {
+    const page = withMessages(2);
+    host.effects.closePage = () => {
+      host.closed++;
+      expect(host.sentKeys()).toEqual(["sysMsgPage/cleanUnreadContentSysMsg"]);
+    };
+    page._finishSysMsgPage();
+    page.dispose();
     expect(host.closed).toBe(1);
+    expect(host.sentKeys()).toEqual(["sysMsgPage/cleanUnreadContentSysMsg"]);
   });
 });
 

@@ -1,0 +1,355 @@
+// The message pages through the dev host: what the host answers (the dev host's message feeds,
+// or answers sent by hand), what the page shows and what it sends back.
+import type { Browser, FrameLocator, Locator } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { launchChromium } from "./browser";
+import { DevHost } from "./harness";
+
+let browser: Browser;
+let host: DevHost;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  host = await DevHost.open(browser);
+});
+afterEach(async () => {
+  await host?.close();
+});
+
+type Feed = "sysMsgPage" | "activityMsgPage" | "dramaSubscribeMsgPage";
+
+/** Sets how the dev host's feed answers, through its panel. */
+async function feedAnswers(feed: Feed, refresh: string, loadMore?: string): Promise<void> {
+  const section = host.page.locator(`[data-msg-feed="${feed}"]`);
+  await section.locator("[data-msg-answer-refresh]").selectOption(refresh);
+  if (loadMore) await section.locator("[data-msg-answer-loadmore]").selectOption(loadMore);
+}
+
+async function feedTotal(feed: Feed, total: number): Promise<void> {
+  const input = host.page.locator(`[data-msg-feed="${feed}"] [data-msg-total]`);
+  await input.fill(String(total));
+  await input.dispatchEvent("change");
+}
+
+async function pushCount(feed: Feed, num: number): Promise<void> {
+  const section = host.page.locator(`[data-msg-feed="${feed}"]`);
+  const input = section.locator("[data-msg-count]");
+  await input.fill(String(num));
+  await input.dispatchEvent("change");
+  await section.locator("[data-msg-push-count]").click();
+}
+
+type Sent = { key: string; map: Record<string, unknown> };
+
+/** The events a container sent to the host, oldest first. */
+async function sentEvents(cid: string): Promise<Sent[]> {
+  return (await host.log())
+    .filter((e) => e.dir === "toHost" && e.cid === cid && e.message.kind === "event")
+    .map((e) => ({ key: e.message.key as string, map: e.message.map as Record<string, unknown> }));
+}
+
+async function sentKeys(cid: string): Promise<string[]> {
+  return (await sentEvents(cid)).map((e) => e.key);
+}
+
+function sysAnswer(status: number, messages?: Record<string, unknown>[]): Record<string, unknown> {
+  return messages ? { status, data: JSON.stringify(messages) } : { status };
+}
+
+function messages(n: number, extra: Record<string, unknown> = {}): Record<string, unknown>[] {
+  return Array.from({ length: n }, (_, i) => ({
+    uuid: `m${i}`,
+    status: 0,
+    title: `title ${i}`,
+    content: `body ${i}`,
+    createTime: `time ${i}`,
+    ...extra,
+  }));
+}
+
+/** Launches a page whose requests the feed leaves unanswered, so the test answers by hand. */
+async function launchSilent(route: Feed): Promise<{ cid: string; f: FrameLocator }> {
+  await feedAnswers(route, "none", "none");
+  const cid = await host.launch(route);
+  const f = host.frame(cid);
+  await expect
+    .poll(() => sentKeys(cid))
+    .toContain(
+      route === "dramaSubscribeMsgPage"
+        ? "dramaSubscribeMsgPage/refreshDramaSubscribeMsg"
+        : `${route}/refreshSysMsg`,
+    );
+  return { cid, f };
+}
+
+/** Drags the list up by `dy` with the mouse, starting in the middle of the list. */
+async function dragUp(f: FrameLocator, dy: number): Promise<void> {
+  const box = await f.locator("[data-vyn-refresh-list]").boundingBox();
+  if (!box) throw new Error("no list on screen");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.7;
+  await host.page.mouse.move(x, y);
+  await host.page.mouse.down();
+  for (let i = 1; i <= 10; i++) await host.page.mouse.move(x, y - (dy * i) / 10);
+  await host.page.mouse.up();
+}
+
+async function scrollListToEnd(f: FrameLocator): Promise<void> {
+  const list = f.locator("[data-vyn-refresh-list]");
+  for (let i = 0; i < 20; i++) {
+    const atEnd = await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    });
+    if (atEnd) return;
+    await host.page.waitForTimeout(50);
+  }
+}
+
+/** A computed style value of the first element the locator finds. */
+function css(locator: Locator, property: string): Promise<string> {
+  return locator.first().evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+}
+
+const badgeVisibility = (f: FrameLocator) =>
+  f.locator("[data-msg-badge]").evaluateAll((els) => els.map((e) => (e as HTMLElement).style.visibility));
+
+describe("system notices page", () => {
+  it("shows the list for a single message, with the card's details", async () => {
+    const { cid, f } = await launchSilent("sysMsgPage");
+    await expect(f.locator('[data-vyn-load-state="loading"]')).toBeVisible();
+    await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, messages(1, { descript: "short" })), cid);
+    await expect(f.locator("[data-sys-msg-item]")).toHaveCount(1);
+    await expect(f.locator("[data-msg-title]")).toHaveText("title 0");
+    await expect(f.locator("[data-msg-description]")).toHaveText("short");
+    await expect(f.locator("[data-msg-time]")).toHaveText("time 0");
+    await expect(f.locator('[data-vyn-load-state="loading"]')).toHaveCount(0);
+    expect(await host.consoleLines(cid)).toContain("打点位置:0 - m0");
+  });
+
+  it("an empty answer shows the route's empty text, and a tap on it shows loading and asks again", async () => {
+    const { cid, f } = await launchSilent("sysMsgPage");
+    await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, []), cid);
+    const empty = f.locator('[data-vyn-load-state="empty"]');
+    await expect(empty).toHaveText(/暂无通知/);
+    await host.page.evaluate(() =>
+      (window as unknown as { devhost: { clearLog(): void } }).devhost.clearLog(),
+    );
+    await f.locator("[data-vyn-empty-block]").click();
+    await expect(f.locator('[data-vyn-load-state="loading"]')).toBeVisible();
+    await expect.poll(() => sentKeys(cid)).toEqual(["sysMsgPage/refreshSysMsg"]);
+  });
+
+  it("error, retry, error again: the error view stays without a rebuild and its button stops", async () => {
+    const { cid, f } = await launchSilent("sysMsgPage");
+    await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(-1), cid);
+    const error = f.locator('[data-vyn-load-state="error"]');
+    await expect(error).toBeVisible();
+    const before = (await sentKeys(cid)).length;
+    await f.locator("[data-vyn-retry]").click();
+    await expect.poll(async () => (await sentKeys(cid)).slice(before)).toEqual(["sysMsgPage/refreshSysMsg"]);
+    await expect(error).toBeVisible();
+    const marker = await error.evaluate((el) => {
+      (el as HTMLElement).dataset.sameNode = "1";
+      return true;
+    });
+    expect(marker).toBe(true);
+    await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(-1), cid);
+    await host.waitForConsole(cid, "系统管理员 相同状态 不进行刷新");
+    // Not rebuilt: the very same error view is on screen.
+    await expect(f.locator('[data-vyn-load-state="error"][data-same-node="1"]')).toBeVisible();
+    const icon = f.locator("[data-vyn-retry-icon]");
+    await host.page.waitForTimeout(700);
+    const a = await icon.evaluate((el) => (el as HTMLElement).style.transform);
+    await host.page.waitForTimeout(250);
+    const b = await icon.evaluate((el) => (el as HTMLElement).style.transform);
+    expect(a).toBe(b);
+    expect(["", "rotate(0deg)"]).toContain(a);
+  });
+
+  it("offers pull-up only after 10 or more messages, and reports unread ones before asking", async () => {
+    const { cid, f } = await launchSilent("sysMsgPage");
+    await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, messages(9)), cid);
+    await expect(f.locator("[data-sys-msg-item]").first()).toBeVisible();
+    await scrollListToEnd(f);
+    await dragUp(f, 220);
+    await host.page.waitForTimeout(300);
+    expect(await sentKeys(cid)).not.toContain("sysMsgPage/loadMoreSysMsg");
+
+    const ten = messages(10).map((m, i) => (i % 3 === 0 ? { ...m, status: 1 } : m));
+    await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, ten), cid);
+    await host.waitForConsole(cid, "系统管理员 开始刷新 true");
+    await scrollListToEnd(f);
+    await dragUp(f, 220);
+    await expect.poll(() => sentKeys(cid)).toContain("sysMsgPage/loadMoreSysMsg");
+    const events = await sentEvents(cid);
+    const at = events.findIndex((e) => e.key === "sysMsgPage/loadMoreSysMsg");
+    expect(events[at - 1]).toEqual({
+      key: "sysMsgPage/cleanUnreadContentSysMsg",
+      map: { uuidList: ["m1", "m2", "m4", "m5", "m7", "m8"], pageName: "sysMsgPage" },
+    });
+    expect(events[at]?.map).toEqual({ len: 10 });
+    await expect(f.locator("[data-vyn-refresh-footer]")).toBeVisible();
+    await host.sendEvent("sysMsgPage/loadMoreSysMsg", sysAnswer(1, []), cid);
+    await expect(f.locator("[data-vyn-refresh-footer]")).toHaveCount(0);
+  });
+
+  it("mark all read clears every badge and keeps the button off until a count of 1 or more", async () => {
+    await feedTotal("sysMsgPage", 6);
+    const cid = await host.launch("sysMsgPage");
+    const f = host.frame(cid);
+    await expect(f.locator("[data-sys-msg-item]")).toHaveCount(6);
+    await pushCount("sysMsgPage", 4);
+    const button = f.locator("[data-clean-all-msg]");
+    await expect(button).toHaveAttribute("data-clean-all-msg", "enabled");
+    expect(await badgeVisibility(f)).toContain("visible");
+
+    await button.click();
+    await expect(f.locator('[data-vyn-modal="dialog"]')).toHaveText(/是否全部标为已读？/);
+    await expect.poll(() => sentKeys(cid)).toContain("sysMsgPage/cleanAllSysMsgLog");
+    await f.locator('[data-vyn-dialog-button="1"]').click();
+    await expect(f.locator('[data-vyn-modal="dialog"]')).toHaveCount(0);
+    await expect.poll(() => badgeVisibility(f)).toEqual(Array(6).fill("hidden"));
+    await expect(button).toHaveAttribute("data-clean-all-msg", "disabled");
+    expect(await sentKeys(cid)).toContain("sysMsgPage/cleanAllSysMsg");
+
+    // Disabled: a tap opens nothing.
+    await button.click({ force: true });
+    await host.page.waitForTimeout(200);
+    await expect(f.locator('[data-vyn-modal="dialog"]')).toHaveCount(0);
+    await pushCount("sysMsgPage", 0);
+    await host.waitForConsole(cid, "ondra 接收到未读数量 0");
+    await expect(button).toHaveAttribute("data-clean-all-msg", "disabled");
+    await pushCount("sysMsgPage", 3);
+    await expect(button).toHaveAttribute("data-clean-all-msg", "enabled");
+  });
+
+  it.each([
+    ['a vynUrl of "" hands over just the link', { vynUrl: "" }, { vynUrl: "" }],
+    ["no vynUrl hands over the whole message", {}, null],
+  ])("opening a message: %s", async (_name, extra, expected) => {
+    const { cid, f } = await launchSilent("sysMsgPage");
+    await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, messages(2, extra)), cid);
+    await f.locator('[data-sys-msg-item="1"]').click();
+    const native = host.page.locator('[data-native-page="sysMsgNativePage"]');
+    await expect(native).toBeVisible();
+    const args = JSON.parse((await native.locator("[data-native-args]").textContent()) ?? "null");
+    if (expected) expect(args).toEqual(expected);
+    else expect(args.modelMap).toMatchObject({ uuid: "m1", status: 0, title: "title 1", vynUrl: null });
+    await expect
+      .poll(() => sentEvents(cid))
+      .toContainEqual({
+        key: "sysMsgPage/clickSysMsgAtIndex",
+        map: { uuid: "m1", pageName: "sysMsgPage" },
+      });
+    await native.locator("[data-native-back]").click();
+    await expect.poll(() => badgeVisibility(f)).toEqual(["visible", "hidden"]);
+  });
+
+  it("reports the unread messages when the page goes away", async () => {
+    const { cid } = await launchSilent("sysMsgPage");
+    await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, messages(3)), cid);
+    await host.waitForConsole(cid, "系统管理员 开始刷新 false");
+    await host.frame(cid).locator("[data-vyn-app-bar-back]").click();
+    await expect.poll(async () => (await host.containers()).length).toBe(0);
+    expect(await sentEvents(cid)).toContainEqual({
+      key: "sysMsgPage/cleanUnreadContentSysMsg",
+      map: { uuidList: ["m0", "m1", "m2"], pageName: "sysMsgPage" },
+    });
+  });
+});
+
+describe("activity notices page", () => {
+  it("talks on keys of its own, opens its own native page, and has its own empty text", async () => {
+    await feedTotal("activityMsgPage", 12);
+    const cid = await host.launch("activityMsgPage");
+    const f = host.frame(cid);
+    await expect(f.locator("[data-vyn-app-bar-title]")).toHaveText("活动通知");
+    await expect(f.locator("[data-sys-msg-item]").first()).toBeVisible();
+    await scrollListToEnd(f);
+    await dragUp(f, 220);
+    await expect.poll(() => sentKeys(cid)).toContain("activityMsgPage/loadMoreSysMsg");
+    await f.locator("[data-sys-msg-item]").last().click();
+    await expect(host.page.locator('[data-native-page="activityMsgNativePage"]')).toBeVisible();
+    const keys = await sentKeys(cid);
+    expect(keys[0]).toBe("activityMsgPage/refreshSysMsg");
+    for (const k of keys) expect(k.startsWith("activityMsgPage/")).toBe(true);
+    expect(keys).toContain("activityMsgPage/clickSysMsgAtIndex");
+
+    await host.page.locator("[data-native-back]").click();
+    await host.sendEvent("activityMsgPage/refreshSysMsg", sysAnswer(1, []), cid);
+    await expect(f.locator('[data-vyn-load-state="empty"]')).toHaveText(/近期暂无新活动/);
+  });
+});
+
+describe("drama subscription page", () => {
+  it('shows the feed\'s notices and opens one with its content under "content"', async () => {
+    const cid = await host.launch("dramaSubscribeMsgPage");
+    const f = host.frame(cid);
+    await expect(f.locator("[data-vyn-app-bar-title]")).toHaveText("预约通知");
+    await expect(f.locator("[data-drama-item]").first()).toBeVisible();
+    await expect.poll(() => css(f.locator("[data-drama-label]").first(), "width")).toBe("28px");
+    await f.locator('[data-drama-item="0"]').click();
+    const native = host.page.locator('[data-native-page="dramaSubscribeNavitePage"]');
+    const args = JSON.parse((await native.locator("[data-native-args]").textContent()) ?? "null");
+    expect(Object.keys(args.modelMap)).toEqual([
+      "id",
+      "status",
+      "msgLabel",
+      "content",
+      "msgBanner",
+      "redirectType",
+      "redirectValue",
+      "sendTime",
+      "subscribeType",
+      "subscribeUuid",
+    ]);
+    expect(args.modelMap.content).toContain("剧集 0");
+  });
+
+  it("an error answer shows the error view; an empty one the empty text", async () => {
+    const { cid, f } = await launchSilent("dramaSubscribeMsgPage");
+    await host.sendEvent("dramaSubscribeMsgPage/refreshDramaSubscribeMsg", sysAnswer(-1), cid);
+    await expect(f.locator('[data-vyn-load-state="error"]')).toBeVisible();
+    await host.sendEvent("dramaSubscribeMsgPage/refreshDramaSubscribeMsg", sysAnswer(1, []), cid);
+    await expect(f.locator('[data-vyn-load-state="empty"]')).toHaveText(/暂无通知/);
+  });
+});
+
+describe("in dark and Traditional", () => {
+  it.each([
+    ["sysMsgPage", "系統管理員", "暫無通知"],
+    ["activityMsgPage", "活動通知", "近期暫無新活動"],
+    ["dramaSubscribeMsgPage", "預約通知", "暫無通知"],
+  ] as const)("%s", async (route, title, emptyText) => {
+    await host.setAppInfo({ configurationType: 3, themeMode: 2, isHKArea: 1, deviceType: 0 });
+    await feedAnswers(route, "list");
+    const cid = await host.launch(route);
+    const f = host.frame(cid);
+    await expect(f.locator("[data-vyn-app-bar-title]")).toHaveText(title);
+    await expect
+      .poll(() => css(f.locator(`[data-page="${route}"]`), "background-color"))
+      .toBe("rgb(15, 17, 21)");
+    if (route !== "dramaSubscribeMsgPage") {
+      await expect(f.locator("[data-msg-details]").first()).toHaveText("詳情");
+      await expect(f.locator("[data-msg-arrow]").first()).toHaveAttribute(
+        "src",
+        "resource/images-night/systemMessage_arrow.png",
+      );
+    } else {
+      await expect(f.locator("[data-drama-item]").first()).toBeVisible();
+    }
+    await expect
+      .poll(() => css(f.locator("[data-msg-card]").first(), "background-color"))
+      .toBe("rgba(255, 255, 255, 0.05)");
+    const refresh =
+      route === "dramaSubscribeMsgPage" ? `${route}/refreshDramaSubscribeMsg` : `${route}/refreshSysMsg`;
+    await host.sendEvent(refresh, sysAnswer(1, []), cid);
+    await expect(f.locator('[data-vyn-load-state="empty"]')).toHaveText(new RegExp(emptyText));
+  });
+});
