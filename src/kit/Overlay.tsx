@@ -69,7 +69,13 @@ export function VynOverlayHost(): ComponentChild {
 function useStack(): readonly ModalEntry<ComponentChild>[] {
   const [, force] = useReducer((n: number) => n + 1, 0);
   const s = modalStack();
-  useEffect(() => s.subscribe(() => force(undefined)), [s]);
+  useEffect(() => {
+    const off = s.subscribe(() => force(undefined));
+    // A layer pushed between the first render and this subscription (the stand-alone host is
+    // rendered and pushed to in one go) would otherwise stay unseen.
+    force(undefined);
+    return off;
+  }, [s]);
   return s.current;
 }
 
