@@ -138,6 +138,9 @@ export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
       pointer = null;
       machine.dragEnd();
     };
+    // A mouse drag must not start selecting or dragging what lies under it (the browser would
+    // cancel the pointer for its own drag and drop).
+    const onDragStart = (e: Event) => e.preventDefault();
     const onClickCapture = (e: MouseEvent) => {
       // The click that ends a drag does not tap the item under the pointer.
       if (!suppressClick) return;
@@ -155,7 +158,9 @@ export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
     el.addEventListener("pointerup", onPointerEnd);
     el.addEventListener("pointercancel", onPointerEnd);
     el.addEventListener("click", onClickCapture, true);
+    el.addEventListener("dragstart", onDragStart);
     return () => {
+      el.removeEventListener("dragstart", onDragStart);
       el.removeEventListener("touchstart", onTouchStart);
       el.removeEventListener("touchmove", onTouchMove);
       el.removeEventListener("touchend", onTouchEnd);
@@ -180,6 +185,8 @@ export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
         overflowY: "auto",
         overscrollBehaviorY: "contain",
         WebkitOverflowScrolling: "touch",
+        userSelect: "none",
+        WebkitUserSelect: "none",
         ...props.style,
       }}
     >

@@ -1,0 +1,316 @@
+// The shared kit in Chromium, on the kit gallery page (devhost/gallery.html) and its fake host.
+import { mkdirSync, writeFileSync } from "node:fs";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchChromium } from "./browser";
+
+const OUT = new URL("./out/", import.meta.url);
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  mkdirSync(OUT, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openGallery(query = ""): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
+  await page.goto(`${inject("baseUrl")}/devhost/gallery.html${query}`);
+  await page.waitForFunction(() => window.gallery?.ready === true);
+  return page;
+}
+
+const events = (page: Page) => page.evaluate(() => [...window.gallery.events]);
+
+/** A mouse drag inside `target`, starting `fromY` below its top, moving `dy` in small steps. */
+async function drag(page: Page, target: Locator, fromY: number, dy: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("drag target is not on screen");
+  const x = box.x + box.width / 2;
+  const y = box.y + fromY;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: Math.max(2, Math.round(Math.abs(dy) / 8)) });
+  await page.mouse.up();
+}
+
+/** The colour of one pixel of a screenshot. */
+async function pixel(page: Page, png: Buffer, x: number, y: number): Promise<[number, number, number]> {
+  return page.evaluate(
+    async ([b64, px, py]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const c = document.createElement("canvas");
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const ctx = c.getContext("2d")!;
+      ctx.drawImage(img, 0, 0);
+      const d = ctx.getImageData(px, py, 1, 1).data;
+      return [d[0]!, d[1]!, d[2]!] as [number, number, number];
+    },
+    [png.toString("base64"), x, y] as const,
+  );
+}
+
+async function shot(locator: Locator, name: string): Promise<Buffer> {
+  const png = await locator.screenshot();
+  writeFileSync(new URL(name, OUT), png);
+  return png;
+}
+
+describe("pull to refresh and load more", () => {
+  it("a pull past 100 refreshes, a shorter one does not; the header follows the content", async () => {
+    const page = await openGallery();
+    const list = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-list]");
+    await list.scrollIntoViewIfNeeded();
+    await drag(page, list, 40, 80);
+    await page.waitForTimeout(400);
+    expect(await events(page)).not.toContain("refresh");
+
+    await drag(page, list, 40, 170);
+    await page.waitForTimeout(400);
+    expect(await events(page)).toContain("refresh");
+    const content = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-content]");
+    expect(await content.evaluate((el) => (el as HTMLElement).style.transform)).toBe("translateY(100px)");
+    expect(await page.locator("[data-vyn-header-text]").textContent()).toBe("精彩内容马上呈现");
+
+    await page.evaluate(() => window.gallery.answerRefresh(true));
+    await page.waitForTimeout(1000);
+    expect(await content.evaluate((el) => (el as HTMLElement).style.transform)).toBe("");
+    expect(await page.locator("[data-vyn-header-text]").textContent()).toBe("下拉刷新");
+    await page.close();
+  });
+
+  it("a normal scroll never pulls", async () => {
+    const page = await openGallery();
+    const list = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-list]");
+    await list.scrollIntoViewIfNeeded();
+    await list.evaluate((el) => {
+      el.scrollTop = 300;
+    });
+    // Dragging down from the middle scrolls back towards the top first.
+    await drag(page, list, 40, 150);
+    await page.waitForTimeout(400);
+    expect(await events(page)).not.toContain("refresh");
+    expect(await list.evaluate((el) => el.scrollTop)).toBeLessThan(300);
+    await page.close();
+  });
+
+  it("load-more starts only 100 past the end, and shows the footer while loading", async () => {
+    const page = await openGallery();
+    const list = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-list]");
+    await list.scrollIntoViewIfNeeded();
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await drag(page, list, 380, -90);
+    await page.waitForTimeout(400);
+    expect(await events(page)).not.toContain("load");
+    expect(await page.locator("[data-vyn-refresh-footer]").count()).toBe(0);
+
+    await drag(page, list, 380, -140);
+    await page.waitForTimeout(300);
+    expect((await events(page)).filter((e) => e === "load")).toHaveLength(1);
+    expect(await page.locator("[data-vyn-refresh-footer]").isVisible()).toBe(true);
+
+    await page.evaluate(() => window.gallery.answerLoad());
+    await page.waitForTimeout(200);
+    expect(await page.locator("[data-vyn-refresh-footer]").count()).toBe(0);
+    await page.close();
+  });
+});
+
+describe("modal layers", () => {
+  it("the sheet closes on a tap outside and on a drag down, not on a short drag", async () => {
+    const page = await openGallery();
+    const sheet = page.locator("[data-vyn-modal=sheet]");
+    await page.click("[data-open=sheet]");
+    await sheet.waitFor();
+    await page.mouse.click(20, 20);
+    await sheet.waitFor({ state: "detached" });
+
+    await page.click("[data-open=sheet]");
+    const body = page.locator("[data-gallery-sheet]");
+    await drag(page, body, 20, 20);
+    await page.waitForTimeout(300);
+    expect(await sheet.count()).toBe(1);
+    await drag(page, body, 20, 200);
+    await sheet.waitFor({ state: "detached" });
+    await page.close();
+  });
+
+  it("the page below takes no taps while a sheet is open", async () => {
+    const page = await openGallery();
+    await page.click("[data-open=sheet]");
+    await page.locator("[data-vyn-modal=sheet]").waitFor();
+    expect(await page.locator("#gallery").getAttribute("inert")).toBe("");
+    await page.click("[data-gallery-sheet-confirm]");
+    await page.locator("[data-vyn-modal=sheet]").waitFor({ state: "detached" });
+    expect(await page.locator("#gallery").getAttribute("inert")).toBeNull();
+    await page.close();
+  });
+
+  it("the dialog ignores a tap outside; a button closes it and reports its index; host back closes it", async () => {
+    const page = await openGallery();
+    const dialog = page.locator("[data-vyn-modal=dialog]");
+    await page.click("[data-open=dialog]");
+    await dialog.waitFor();
+    await page.mouse.click(15, 15);
+    await page.waitForTimeout(200);
+    expect(await dialog.count()).toBe(1);
+    await page.click("[data-vyn-dialog-button='1']");
+    await dialog.waitFor({ state: "detached" });
+    expect(await events(page)).toContain("dialog:1");
+
+    await page.click("[data-open=dialog]");
+    await dialog.waitFor();
+    await page.evaluate(() => window.gallery.back());
+    await dialog.waitFor({ state: "detached" });
+    await page.close();
+  });
+});
+
+describe("pictures and animations", () => {
+  it("a failed picture reports its converted address to the host again after a rebuild", async () => {
+    const page = await openGallery();
+    const reports = () =>
+      page.evaluate(
+        () =>
+          window.gallery.hostCalls.filter(
+            (c) =>
+              c.method === "reuqestUrlConvert/requestError" &&
+              (c.args as { url: string }).url === "/resource/images/missing_cover.png?cdn=gallery",
+          ).length,
+      );
+    await page.waitForFunction(
+      () =>
+        document.querySelector("[data-gallery-image=failed-picture] [data-vyn-image-state=error]") !== null,
+    );
+    const before = await reports();
+    expect(before).toBeGreaterThanOrEqual(1);
+    await page.evaluate(() => window.gallery.rebuild());
+    await page.waitForTimeout(300);
+    expect(await reports()).toBeGreaterThan(before);
+    // The picture that loads shows the converted address and no placeholder.
+    const ok = page.locator("[data-gallery-image=ok-cover]");
+    await page.waitForFunction(
+      () => document.querySelector("[data-gallery-image=ok-cover] [data-vyn-image-state=loaded]") !== null,
+    );
+    expect(await ok.locator("img").getAttribute("src")).toBe("/resource/images/about_logo.png?cdn=gallery");
+    expect(await ok.locator("[data-vyn-placeholder]").count()).toBe(0);
+    await page.close();
+  });
+
+  it("the aspect-ratio picture hands its size to the builder", async () => {
+    const page = await openGallery();
+    const img = page.locator("[data-gallery-aspect] img");
+    await img.waitFor();
+    expect(await img.getAttribute("data-ratio")).toBe((76 / 32).toFixed(3));
+    await page.close();
+  });
+
+  it.each(["feed", "loading"])(
+    "the %s animation plays: its canvas changes between two frames",
+    async (name) => {
+      const page = await openGallery();
+      const canvas = page.locator(`[data-gallery-svga=${name}] canvas`);
+      const frame = () => canvas.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+      await page.waitForFunction((n) => {
+        const c = document.querySelector<HTMLCanvasElement>(`[data-gallery-svga=${n}] canvas`);
+        const data = c?.getContext("2d")?.getImageData(0, 0, c.width, c.height).data;
+        return data?.some((v, i) => i % 4 === 3 && v > 0) ?? false;
+      }, name);
+      const a = await frame();
+      await page.waitForTimeout(230);
+      const b = await frame();
+      expect(b).not.toBe(a);
+      await page.close();
+    },
+  );
+
+  it("every asset decodes", async () => {
+    const page = await openGallery();
+    const paths = [
+      "images/icon_back_white.png",
+      "images/icon_circle_checked.png",
+      "images/pad_about_logo.png",
+      "images/systemMessage_new.png",
+      "images/relationVideo_play_icon.png",
+      "images/relationVideo_more_icon.png",
+      "images/icon_staggered_recommend_vod_refresh.png",
+      "images/placeholder/icImageLoadingPlaceHolder.png",
+      "images/placeholder/imagePlaceholder.png",
+      ...[
+        "icon_circle_uncheck.png",
+        "about_logo.png",
+        "systemMessage_clean.png",
+        "systemMessage_unClean.png",
+        "systemMessage_arrow.png",
+        "placeholder/noSysMsgPlaceholder.webp",
+        "placeholder/notNetworkPlaceholder.webp",
+      ].flatMap((p) => [`images/${p}`, `images-night/${p}`]),
+    ];
+    const sizes = await page.evaluate(
+      (list) =>
+        Promise.all(
+          list.map(async (p) => {
+            const img = new Image();
+            img.src = `resource/${p}`;
+            try {
+              await img.decode();
+              return img.naturalWidth > 0 ? "ok" : `${p}: empty`;
+            } catch {
+              return `${p}: not decoded`;
+            }
+          }),
+        ),
+      paths,
+    );
+    expect(sizes.filter((s) => s !== "ok")).toEqual([]);
+    await page.close();
+  });
+});
+
+describe("light and dark looks", () => {
+  it("differ where the palette says, and the pad bar stays dark in both", async () => {
+    const looks: Record<
+      string,
+      { bar: Buffer; loading: Buffer; padBar: Buffer; error: Buffer; dialog: Buffer }
+    > = {};
+    for (const dark of [false, true]) {
+      const name = dark ? "dark" : "light";
+      const page = await openGallery(dark ? "?dark=1" : "");
+      const bar = await shot(
+        page.locator("[data-gallery-frame=app-bar] [data-vyn-app-bar]"),
+        `kit-app-bar-${name}.png`,
+      );
+      const loading = await shot(page.locator("[data-gallery-frame=state-2]"), `kit-loading-${name}.png`);
+      const error = await shot(page.locator("[data-gallery-frame=state-1]"), `kit-error-${name}.png`);
+      await page.click("[data-open=dialog]");
+      const dialog = await shot(page.locator("[data-vyn-alert-dialog]"), `kit-dialog-${name}.png`);
+      await page.evaluate(() => window.gallery.back());
+      await page.click("[data-toggle=pad]");
+      await page.waitForTimeout(100);
+      const padBar = await shot(
+        page.locator("[data-gallery-frame=app-bar] [data-vyn-app-bar]"),
+        `kit-app-bar-pad-${name}.png`,
+      );
+      await page.screenshot({ path: new URL(`kit-gallery-${name}.png`, OUT).pathname, fullPage: true });
+      looks[name] = { bar, loading, padBar, error, dialog };
+
+      expect(await pixel(page, bar, 3, 3)).toEqual(dark ? [15, 17, 21] : [255, 255, 255]);
+      expect(await pixel(page, loading, 5, 5)).toEqual(dark ? [15, 17, 21] : [255, 255, 255]);
+      expect(await pixel(page, dialog, 5, 5)).toEqual(dark ? [29, 33, 42] : [255, 255, 255]);
+      expect(await pixel(page, padBar, 3, 3)).toEqual([20, 21, 22]);
+      await page.close();
+    }
+    const { light, dark } = looks as Record<"light" | "dark", (typeof looks)[string]>;
+    expect(light.bar.equals(dark.bar)).toBe(false);
+    expect(light.error.equals(dark.error)).toBe(false);
+    expect(light.padBar.equals(dark.padBar)).toBe(true);
+  });
+});
