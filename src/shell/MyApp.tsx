@@ -3,6 +3,7 @@ import type { ComponentChildren, VNode } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { DARK_THEME, LIGHT_THEME, LocalizationsContext, ThemeContext } from "../kit/context";
 import { appLocalizationsDelegate, type Locale, lookupAppLocalizations, ZH, ZH_HANT_HK } from "../kit/l10n";
+import { RefreshConfiguration } from "../kit/refresh/RefreshConfiguration";
 import { callHostMethod } from "../ondra";
 import type { OndraBridge } from "../ondra/bridge";
 import { ContainerView } from "../ondra/ContainerView";
@@ -36,7 +37,7 @@ export function localeFor(isHKArea: boolean): Locale {
   return isHKArea ? ZH_HANT_HK : ZH;
 }
 
-/** Wraps the container view in the app root: theme, locale and localizations. */
+/** Wraps the container view in the app root: theme, locale, localizations and the app-wide pull-to-refresh. */
 export function AppBuilder({ values, children }: { values: RootValues; children: ComponentChildren }) {
   const systemDark = useSystemDark();
   const dark = resolveDark(values.themeMode, systemDark);
@@ -53,7 +54,9 @@ export function AppBuilder({ values, children }: { values: RootValues; children:
   }, [dark, values.isHKArea]);
   return (
     <ThemeContext.Provider value={dark ? DARK_THEME : LIGHT_THEME}>
-      <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>
+      <LocalizationsContext.Provider value={localizations}>
+        <RefreshConfiguration>{children}</RefreshConfiguration>
+      </LocalizationsContext.Provider>
     </ThemeContext.Provider>
   );
 }
