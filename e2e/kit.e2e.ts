@@ -85,6 +85,41 @@ describe("pull to refresh and load more", () => {
     await page.close();
   });
 
+  it("a finger pull refreshes too, and a finger scroll in the middle of the list does not", async () => {
+    const context = await browser.newContext({ viewport: { width: 1100, height: 900 }, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
+    await page.waitForFunction(() => window.gallery?.ready === true);
+    const list = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-list]");
+    await list.scrollIntoViewIfNeeded();
+    const box = (await list.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const swipe = async (dy: number) => {
+      const x = box.x + box.width / 2;
+      const y = box.y + 60;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 20; i++) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: [{ x, y: y + (dy * i) / 20 }],
+        });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await page.waitForTimeout(400);
+    };
+    await list.evaluate((el) => {
+      el.scrollTop = 200;
+    });
+    await swipe(120);
+    expect(await events(page)).not.toContain("refresh");
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await swipe(180);
+    expect(await events(page)).toContain("refresh");
+    await context.close();
+  });
+
   it("a normal scroll never pulls", async () => {
     const page = await openGallery();
     const list = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-list]");
