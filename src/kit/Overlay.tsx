@@ -79,9 +79,12 @@ function useStack(): readonly ModalEntry<ComponentChild>[] {
   return s.current;
 }
 
-/** While a layer is open the page below is inert (no focus, no taps) and does not scroll. */
+/**
+ * While a layer is open the page below is inert (no focus, no taps) and does not scroll. A layout
+ * effect, so the focus to give back is taken before the layer moves focus into itself.
+ */
 function useTrapBelow(open: boolean): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!open) return;
     const doc = document;
     const root = overlayRoot(doc);

@@ -151,3 +151,22 @@ describe("ShowAlertDialog through FunctionUtil.popDialog", () => {
     expect(second!.style.color).toBe("rgb(0, 169, 255)");
   });
 });
+
+describe("focus", () => {
+  it("moves into the dialog and comes back to the control that opened it", () => {
+    render(<App />);
+    const opener = document.querySelector<HTMLButtonElement>("main button")!;
+    opener.focus();
+    act(() => {
+      FunctionUtil.popDialog(
+        ctx,
+        dialog(() => {}),
+      );
+    });
+    expect(document.activeElement?.getAttribute("data-vyn-modal")).toBe("dialog");
+    act(() => {
+      FunctionUtil.pop(ctx);
+    });
+    expect(document.activeElement).toBe(opener);
+  });
+});
