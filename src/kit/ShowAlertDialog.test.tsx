@@ -170,3 +170,23 @@ describe("focus", () => {
     expect(document.activeElement).toBe(opener);
   });
 });
+
+describe("without an overlay host", () => {
+  it("shows the layer in a stand-alone root, in the caller's appearance", async () => {
+    const dark: BuildContext = { theme: DARK_THEME, localizations: zh };
+    await act(async () => {
+      FunctionUtil.popDialog(
+        dark,
+        dialog(() => {}),
+      );
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    const card = document.querySelector<HTMLElement>("[data-vyn-alert-dialog]");
+    expect(card?.style.background).toBe("rgb(29, 33, 42)");
+    await act(async () => {
+      FunctionUtil.pop(dark);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(document.querySelector("[data-vyn-alert-dialog]")).toBeNull();
+  });
+});
