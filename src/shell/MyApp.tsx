@@ -3,6 +3,7 @@ import type { ComponentChildren, VNode } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { DARK_THEME, LIGHT_THEME, LocalizationsContext, ThemeContext } from "../kit/context";
 import { appLocalizationsDelegate, type Locale, lookupAppLocalizations, ZH, ZH_HANT_HK } from "../kit/l10n";
+import { VynOverlayHost } from "../kit/Overlay";
 import { RefreshConfiguration } from "../kit/refresh/RefreshConfiguration";
 import { callHostMethod } from "../ondra";
 import type { OndraBridge } from "../ondra/bridge";
@@ -56,6 +57,7 @@ export function AppBuilder({ values, children }: { values: RootValues; children:
     <ThemeContext.Provider value={dark ? DARK_THEME : LIGHT_THEME}>
       <LocalizationsContext.Provider value={localizations}>
         <RefreshConfiguration>{children}</RefreshConfiguration>
+        <VynOverlayHost />
       </LocalizationsContext.Provider>
     </ThemeContext.Provider>
   );
