@@ -1,0 +1,252 @@
+// One video of the related-videos grid: the cover with play count, duration and corner badge, and
+// below it the title with the more button that opens the report sheet.
+import type { ComponentChild } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import type { VodModel } from "../api/models";
+import { type BuildContext, tr, useBuildContext } from "../kit/context";
+import { FunctionUtil } from "../kit/functionUtil";
+import { cssColor, cssGradient, SubscribeDataExtension, WHITE } from "../kit/palette";
+import { VynCachedNetworkImage } from "../kit/VynCachedNetworkImage";
+import {
+  _vodDuration,
+  _vodPlayNum,
+  MORE_BUTTON_SIZE,
+  showsOverlayBand,
+  TITLE_FONT_SIZE,
+  TITLE_LINE_HEIGHT,
+  titleBlockHeight,
+  titleWidth,
+} from "./relationVideoCellModel";
+import { VideoReportSheet } from "./VideoReportSheet";
+
+export const PLAY_ICON = "resource/images/relationVideo_play_icon.png";
+export const MORE_ICON = "resource/images/relationVideo_more_icon.png";
+
+export type RelationVideoCellProps = {
+  vodModel: VodModel;
+  onVodShow: (vod: VodModel) => void;
+  onReportClick: (vod: VodModel) => void;
+  onReportResult: (vod: VodModel, accusationType: number, success: number) => void;
+  /** The device screen's width; the title's width follows from it. */
+  screenWidth: number;
+  /**
+   * Changes on every build of the page: the cover reports itself shown when it comes into view and
+   * again on each page build, not on every scroll frame.
+   */
+  buildGeneration?: number;
+};
+
+export type TextStyle = { fontSize: number; lineHeight: number };
+
+let measurer: HTMLDivElement | null = null;
+const measured = new Map<string, { width: number; height: number }>();
+
+/** The laid-out size of `text` wrapped at `maxWidth`; an empty text has size zero. */
+export function boundingTextSize(
+  context: BuildContext,
+  text: string,
+  style: TextStyle,
+  maxWidth: number,
+): { width: number; height: number } {
+  if (text === "" || typeof document === "undefined") return { width: 0, height: 0 };
+  const lang = tr(context, "zh-Hans", "zh-Hant-HK");
+  const key = `${lang}|${style.fontSize}|${style.lineHeight}|${maxWidth}|${text}`;
+  const known = measured.get(key);
+  if (known) return known;
+  if (!measurer?.isConnected) {
+    measurer = document.createElement("div");
+    measurer.setAttribute("aria-hidden", "true");
+    Object.assign(measurer.style, {
+      position: "absolute",
+      left: "-10000px",
+      top: "0",
+      visibility: "hidden",
+      pointerEvents: "none",
+      direction: "ltr",
+      whiteSpace: "normal",
+      overflowWrap: "break-word",
+      wordBreak: "normal",
+    });
+    document.body.appendChild(measurer);
+  }
+  measurer.lang = lang;
+  measurer.style.width = `${Math.max(0, maxWidth)}px`;
+  measurer.style.fontSize = `${style.fontSize}px`;
+  measurer.style.lineHeight = String(style.lineHeight);
+  measurer.textContent = text;
+  const rect = measurer.getBoundingClientRect();
+  const size = { width: rect.width, height: rect.height };
+  if (measured.size > 500) measured.clear();
+  measured.set(key, size);
+  return size;
+}
+
+function VideoContainer(props: RelationVideoCellProps): ComponentChild {
+  const { vodModel } = props;
+  const onShow = useRef(props.onVodShow);
+  onShow.current = props.onVodShow;
+  useEffect(() => {
+    onShow.current(vodModel);
+  }, [vodModel, props.buildGeneration]);
+  return playContainView(vodModel, showsOverlayBand(vodModel.vodType));
+}
+
+const coverText = {
+  position: "absolute",
+  bottom: "2px",
+  height: "18px",
+  lineHeight: "18px",
+  fontSize: "10px",
+  color: cssColor(WHITE),
+  whiteSpace: "nowrap",
+} as const;
+
+function playContainView(vod: VodModel, band: boolean): ComponentChild {
+  const corner = vod.cornerImage ?? "";
+  return (
+    <div
+      data-vod-cover=""
+      style={{
+        position: "relative",
+        width: "100%",
+        aspectRatio: "85 / 48",
+        borderRadius: "6px",
+        overflow: "hidden",
+      }}
+    >
+      <VynCachedNetworkImage
+        url={vod.coverImage ?? ""}
+        fit="cover"
+        fadeIn={0}
+        fadeOut={0}
+        darkPlaceholder={false}
+      />
+      {band ? (
+        <div
+          data-vod-band=""
+          style={{
+            position: "absolute",
+            left: "0",
+            right: "0",
+            bottom: "0",
+            height: "40px",
+            background: cssGradient([0x00000000, 0x4d000000], "to bottom"),
+            borderRadius: "0 0 6px 6px",
+          }}
+        >
+          <img
+            src={PLAY_ICON}
+            alt=""
+            style={{ position: "absolute", left: "8px", bottom: "5px", width: "16px", height: "16px" }}
+          />
+          <span data-vod-play-num="" style={{ ...coverText, left: "26px" }}>
+            {_vodPlayNum(vod.playNum ?? 0)}
+          </span>
+          <span data-vod-duration="" style={{ ...coverText, right: "8px" }}>
+            {_vodDuration(vod.duration ?? 0)}
+          </span>
+        </div>
+      ) : null}
+      <div
+        data-vod-corner=""
+        style={{ position: "absolute", top: "0", right: "0", height: "16px", display: "flex" }}
+      >
+        {corner !== "" ? (
+          <img src={corner} alt="" style={{ height: "auto", maxHeight: "16px", width: "auto" }} />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function titleView(ctx: BuildContext, props: RelationVideoCellProps): ComponentChild {
+  const name = props.vodModel.name;
+  const size = boundingTextSize(
+    ctx,
+    name,
+    { fontSize: TITLE_FONT_SIZE, lineHeight: TITLE_LINE_HEIGHT },
+    titleWidth(props.screenWidth),
+  );
+  const height = titleBlockHeight(size.height);
+  return (
+    <div
+      data-vod-title-block={height}
+      style={{
+        height: `${height}px`,
+        display: "flex",
+        alignItems: "flex-start",
+        justifyContent: "space-between",
+      }}
+    >
+      <div
+        data-vod-title=""
+        style={{
+          flex: "1 1 0",
+          minWidth: "0",
+          color: cssColor(SubscribeDataExtension.getSubscribeItemTitleTextColor(ctx)),
+          fontSize: `${TITLE_FONT_SIZE}px`,
+          lineHeight: String(TITLE_LINE_HEIGHT),
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: "2",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          overflowWrap: "break-word",
+        }}
+      >
+        {name}
+      </div>
+      {moreButton(ctx, props)}
+    </div>
+  );
+}
+
+function moreButton(ctx: BuildContext, props: RelationVideoCellProps): ComponentChild {
+  return (
+    <button
+      type="button"
+      aria-label={tr(ctx, "举报", "舉報")}
+      data-vod-more=""
+      onClick={(e) => {
+        // The more button's tap is its own: the page's tap around the cell does not open the video.
+        e.stopPropagation();
+        props.onReportClick(props.vodModel);
+        FunctionUtil.bottomSheetDialog(ctx, reportView(props));
+      }}
+      style={{
+        boxSizing: "border-box",
+        flex: "none",
+        width: `${MORE_BUTTON_SIZE}px`,
+        height: `${MORE_BUTTON_SIZE}px`,
+        padding: "3px 0 0",
+        margin: "0",
+        border: "none",
+        background: "transparent",
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+        display: "block",
+      }}
+    >
+      <img
+        src={MORE_ICON}
+        alt=""
+        style={{ display: "block", width: "100%", height: "100%", objectFit: "contain" }}
+      />
+    </button>
+  );
+}
+
+function reportView(props: RelationVideoCellProps): ComponentChild {
+  return <VideoReportSheet vodModel={props.vodModel} onReportResult={props.onReportResult} />;
+}
+
+export function RelationVideoCellWidget(props: RelationVideoCellProps): ComponentChild {
+  const ctx = useBuildContext();
+  return (
+    <div data-vod-cell={props.vodModel.vodUuid} style={{ display: "flex", flexDirection: "column" }}>
+      <VideoContainer {...props} />
+      <div style={{ height: "4px", flex: "none" }} />
+      {titleView(ctx, props)}
+    </div>
+  );
+}

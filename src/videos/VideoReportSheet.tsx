@@ -1,0 +1,220 @@
+// The report sheet of a related video: eleven reasons, one selectable, and a confirm button that
+// reports the video (or opens the host's copyright page) and closes the sheet.
+import type { ComponentChild } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { videoReportDao } from "../api/dao";
+import type { VodModel } from "../api/models";
+import { type BuildContext, tr, useBuildContext } from "../kit/context";
+import { FunctionUtil } from "../kit/functionUtil";
+import {
+  cssColor,
+  cssGradient,
+  RelationVodDataExtension as R,
+  VynThemeDataExtension as T,
+} from "../kit/palette";
+import { showToast } from "../kit/toast";
+import { openPage } from "../ondra";
+import {
+  COPYRIGHT_PAGE,
+  canConfirm,
+  INITIAL_REPORT_SHEET,
+  REPORT_REASONS,
+  type ReportEffects,
+  type ReportReason,
+  reportVideo,
+  selectedReason,
+  selectReason,
+} from "./relationVideoCellModel";
+
+export type SheetEffects = Omit<ReportEffects, "onReportResult" | "showThanks"> & {
+  toast(text: string): void;
+};
+
+const defaultEffects: SheetEffects = {
+  openCopyrightPage: () => {
+    openPage(COPYRIGHT_PAGE, {}).catch((e: unknown) =>
+      console.error(`opening ${COPYRIGHT_PAGE} failed: ${String(e)}`),
+    );
+  },
+  videoReport: (vodUuid, accusationType) => videoReportDao.videoReport(vodUuid, accusationType),
+  toast: (text) => showToast(text),
+};
+
+export type VideoReportSheetProps = {
+  vodModel: VodModel;
+  onReportResult: (vod: VodModel, accusationType: number, success: number) => void;
+  /** For tests: the host page, the service call and the toast. */
+  effects?: SheetEffects;
+};
+
+const divider = (ctx: BuildContext): ComponentChild => (
+  <div style={{ height: "0.5px", width: "100%", flex: "none", background: cssColor(T.getP1N6Color(ctx)) }} />
+);
+
+/** A label that keeps to one line and shrinks to fit its tile instead of being cut. */
+function FittedLabel({ text, color }: { text: string; color: string }): ComponentChild {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const label = ref.current;
+    const box = label?.parentElement;
+    if (!label || !box) return;
+    label.style.transform = "";
+    const available = box.clientWidth - 16;
+    const natural = label.offsetWidth;
+    if (available > 0 && natural > available) label.style.transform = `scale(${available / natural})`;
+  });
+  return (
+    <span
+      ref={ref}
+      style={{
+        flex: "none",
+        whiteSpace: "nowrap",
+        fontSize: "12px",
+        color,
+        transformOrigin: "50% 50%",
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function ReasonTile(props: {
+  reason: ReportReason;
+  index: number;
+  selected: boolean;
+  onTap: (index: number) => void;
+}): ComponentChild {
+  const ctx = useBuildContext();
+  const { reason, selected } = props;
+  const fill = selected ? R.getReportItemBgSelectedGradientColors(ctx) : R.getReportItemBgDefaultColors(ctx);
+  return (
+    <div
+      style={{
+        display: "flex",
+        justifyContent: "center",
+        alignItems: "center",
+        minWidth: "0",
+        height: "24px",
+      }}
+    >
+      <button
+        type="button"
+        data-report-reason={reason.code}
+        aria-pressed={selected}
+        onClick={() => props.onTap(props.index)}
+        style={{
+          boxSizing: "border-box",
+          height: "24px",
+          maxWidth: "100%",
+          padding: "0 8px",
+          margin: "0",
+          border: "none",
+          borderRadius: "6px",
+          background: cssGradient(fill),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          overflow: "hidden",
+          cursor: "pointer",
+          font: "inherit",
+        }}
+      >
+        <FittedLabel
+          text={tr(ctx, reason.simplified, reason.traditional)}
+          color={cssColor(selected ? T.getT6TextColor(ctx) : T.getT3TextColor(ctx))}
+        />
+      </button>
+    </div>
+  );
+}
+
+export function VideoReportSheet(props: VideoReportSheetProps): ComponentChild {
+  const ctx = useBuildContext();
+  const [sheet, setSheet] = useState(INITIAL_REPORT_SHEET);
+  const fx = props.effects ?? defaultEffects;
+  const enabled = canConfirm(sheet);
+
+  const confirm = () => {
+    const reason = selectedReason(sheet);
+    if (!reason) return;
+    const thanks = tr(ctx, "柚Sir已接到举报", "柚Sir已接到舉報");
+    reportVideo(props.vodModel, reason.code, {
+      openCopyrightPage: fx.openCopyrightPage,
+      videoReport: fx.videoReport,
+      showThanks: () => fx.toast(thanks),
+      onReportResult: props.onReportResult,
+    }).catch((e: unknown) => {
+      console.error(`_reportVideo ${props.vodModel.vodUuid} ${reason.code}: no answer (${String(e)})`);
+    });
+    FunctionUtil.pop(ctx);
+  };
+
+  return (
+    <div
+      data-report-sheet=""
+      style={{
+        width: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(T.getBgColor(ctx)),
+        borderRadius: "14px 14px 0 0",
+      }}
+    >
+      <div
+        style={{
+          height: "56px",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          color: cssColor(T.getT1TextColor(ctx)),
+          fontSize: "16px",
+          fontWeight: 700,
+        }}
+      >
+        {tr(ctx, "举报原因", "舉報原因")}
+      </div>
+      {divider(ctx)}
+      <div
+        style={{
+          margin: "14px 18px 22px",
+          display: "grid",
+          gridTemplateColumns: "repeat(3, minmax(0, 1fr))",
+          columnGap: "32px",
+          rowGap: "10px",
+        }}
+      >
+        {REPORT_REASONS.map((reason, i) => (
+          <ReasonTile
+            key={reason.code}
+            reason={reason}
+            index={i}
+            selected={sheet.selected === i}
+            onTap={(index) => setSheet((s) => selectReason(s, index))}
+          />
+        ))}
+      </div>
+      {divider(ctx)}
+      <button
+        type="button"
+        data-report-confirm={enabled ? "enabled" : "disabled"}
+        disabled={!enabled}
+        onClick={confirm}
+        style={{
+          boxSizing: "border-box",
+          width: "100%",
+          height: "54px",
+          padding: "0 0 10px",
+          margin: "0",
+          border: "none",
+          background: "transparent",
+          font: "inherit",
+          color: cssColor(enabled ? T.getT6TextColor(ctx) : T.getNoneDataTextColor(ctx)),
+          cursor: enabled ? "pointer" : "default",
+        }}
+      >
+        <span style={{ fontSize: "16px" }}>{tr(ctx, "确认", "確認")}</span>
+      </button>
+    </div>
+  );
+}
