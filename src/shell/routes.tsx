@@ -6,6 +6,7 @@ import { MainPage } from "../demo/MainPage";
 import { DialogPage, LifecycleTestPage, ReplacementPage, SimplePage, TabPage } from "../demo/pages";
 import { DramaSubscribeRoutePage, SystemMessageRoutePage } from "../messages/routePages";
 import type { RouteFactory, RouteSettings, RouteSpec } from "../ondra/bridge";
+import { RelationVideoPage } from "../videos/RelationVideoPage";
 import { SearchVideoPage } from "../videos/SearchVideoPage";
 
 type Builder = (settings: RouteSettings, containerId: string) => RouteSpec<VNode>;
@@ -60,7 +61,7 @@ function buildRouterMap(): ReadonlyMap<string, Builder> {
     ["replacementPage", () => slide(() => <ReplacementPage />)],
     ["dialogPage", () => ({ kind: "seeThrough", build: () => <DialogPage /> })],
     ["searchVideoPage", () => slide(() => <SearchVideoPage />)],
-    ["relationVideoPage", () => slide(() => <PendingPage title="相关视频" />)],
+    ["relationVideoPage", () => slide(() => <RelationVideoPage />)],
     [
       "chatAccusationPage",
       (s) => {
