@@ -1,0 +1,373 @@
+// The chat message report form: ten reasons, a description, the authorisation box, submit.
+import type { ComponentChild } from "preact";
+import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { CommonDao } from "../api/dao";
+import { type BuildContext, tr, useBuildContext } from "../kit/context";
+import { FEED_LOADING_ASSET } from "../kit/LoadStateLayout";
+import { cssColor, cssGradient, VynThemeDataExtension as T } from "../kit/palette";
+import { SVGASimpleImage } from "../kit/svga/VynSVGASimpleImage";
+import { showToast } from "../kit/toast";
+import { VynAppBar } from "../kit/VynAppBar";
+import { changeUIStyle, closePage } from "../ondra";
+import { usePageObserver } from "../ondra/hooks";
+import {
+  _VynChatAccusationPageState,
+  CHAT_REPORT_REASONS,
+  type ChatAccusationCall,
+  DESCRIPTION_MAX_LENGTH,
+  limitDescription,
+} from "./chatAccusationState";
+
+export const CHECKED_CIRCLE = "resource/images/icon_circle_checked.png";
+
+export type VynChatAccusationPageProps = {
+  toAccusationMemberUuid: string;
+  toAccusationChatMessageUuid: string;
+  /** The report call; the service's by default. */
+  chatAccusation?: ChatAccusationCall;
+};
+
+/** Marks the controls that handle their own taps and leave the keyboard focus where it is. */
+const KEEPS_FOCUS = "data-keeps-focus";
+const keepFocus = { [KEEPS_FOCUS]: "", onMouseDown: (e: MouseEvent) => e.preventDefault() };
+
+function useChatAccusationState(props: VynChatAccusationPageProps, ctx: BuildContext) {
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  const ctxRef = useRef(ctx);
+  ctxRef.current = ctx;
+  const ref = useRef<_VynChatAccusationPageState | null>(null);
+  if (ref.current === null) {
+    const call = props.chatAccusation ?? ((...a) => CommonDao.chatAccusation(...a));
+    ref.current = new _VynChatAccusationPageState(props, {
+      chatAccusation: call,
+      showToast,
+      text: (s, t) => tr(ctxRef.current, s, t),
+      closePage: () => closePage(),
+      changeUIStyle,
+      rebuild: () => force(0),
+      error: (line) => console.error(line),
+    });
+  }
+  const state = ref.current;
+  useLayoutEffect(() => () => state.dispose(), [state]);
+  usePageObserver({ onPageShown: () => state.onPageShown() });
+  return state;
+}
+
+function heading(ctx: BuildContext, label: string, margin: string): ComponentChild {
+  return (
+    <div
+      style={{
+        height: "24px",
+        margin,
+        display: "flex",
+        alignItems: "center",
+        fontSize: "16px",
+        color: cssColor(T.getT1TextColor(ctx)),
+      }}
+    >
+      <span style={{ color: cssColor(0xffff4a64) }}>*</span>
+      <span>{label}</span>
+    </div>
+  );
+}
+
+const band = (ctx: BuildContext, marginTop = 0): ComponentChild => (
+  <div style={{ height: "8px", marginTop: `${marginTop}px`, background: cssColor(T.getP1N6Color(ctx)) }} />
+);
+
+const line = (ctx: BuildContext, marginTop = 0): ComponentChild => (
+  <div
+    style={{
+      height: "1px",
+      margin: `${marginTop}px 14px 0`,
+      background: cssColor(T.getP1N6Color(ctx)),
+    }}
+  />
+);
+
+/** One reason tile. */
+export function buildReasonItemView(
+  ctx: BuildContext,
+  selected: boolean,
+  margin: { left: number; right: number },
+  onTap: () => void,
+  label: string,
+  position: number,
+): ComponentChild {
+  return (
+    <button
+      type="button"
+      {...keepFocus}
+      data-reason={position}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        flex: "1 1 0",
+        minWidth: 0,
+        height: "24px",
+        margin: `0 ${margin.right}px 0 ${margin.left}px`,
+        padding: 0,
+        border: "none",
+        borderRadius: "6px",
+        background: selected
+          ? cssGradient([T.getP1G2StartColor(ctx), T.getP1G2EndColor(ctx)])
+          : cssColor(T.getP1N5Color(ctx)),
+        color: cssColor(selected ? T.getT6TextColor(ctx) : T.getT3TextColor(ctx)),
+        fontSize: "12px",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function reasonRows(ctx: BuildContext, state: _VynChatAccusationPageState): ComponentChild[] {
+  const rows: ComponentChild[] = [];
+  for (let i = 0; i < CHAT_REPORT_REASONS.length; i += 2) {
+    const tile = (index: number, margin: { left: number; right: number }) => {
+      const reason = CHAT_REPORT_REASONS[index];
+      if (!reason) return null;
+      return buildReasonItemView(
+        ctx,
+        state.reasonFlags[index] === true,
+        margin,
+        () => state.checkedReportType(index + 1),
+        tr(ctx, reason.simplified, reason.traditional),
+        index + 1,
+      );
+    };
+    rows.push(
+      <div key={i} style={{ display: "flex", marginTop: i === 0 ? "16px" : "10px" }}>
+        {tile(i, { left: 18, right: 9.5 })}
+        {tile(i + 1, { left: 9.5, right: 18 })}
+      </div>,
+    );
+  }
+  return rows;
+}
+
+function DescriptionField({
+  ctx,
+  state,
+}: {
+  ctx: BuildContext;
+  state: _VynChatAccusationPageState;
+}): ComponentChild {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  // Grows with its text, never below its four lines.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.height = "auto";
+    el.style.height = `${el.scrollHeight}px`;
+  });
+  const onInput = (e: Event) => {
+    const el = e.currentTarget as HTMLTextAreaElement;
+    const value = limitDescription(el.value, state.description);
+    if (value !== el.value) el.value = value;
+    if (value !== state.description) state.onTextChanged(value);
+  };
+  return (
+    <div style={{ margin: "12px 14px 0", paddingBottom: "8px" }}>
+      <style>{`[data-chat-description]::placeholder{color:${cssColor(T.getNoneDataTextColor(ctx))};opacity:1}`}</style>
+      <textarea
+        ref={ref}
+        {...{ [KEEPS_FOCUS]: "" }}
+        data-chat-description=""
+        rows={4}
+        maxLength={DESCRIPTION_MAX_LENGTH}
+        value={state.description}
+        placeholder={tr(ctx, "提供更多信息有助于举报被快速处理~", "提供更多信息有助於舉報被快速處理~")}
+        onInput={onInput}
+        style={{
+          display: "block",
+          width: "100%",
+          boxSizing: "border-box",
+          margin: 0,
+          padding: 0,
+          border: "none",
+          outline: "none",
+          resize: "none",
+          overflow: "hidden",
+          background: "transparent",
+          color: cssColor(T.getT2TextColor(ctx)),
+          fontSize: "14px",
+          lineHeight: "1.4",
+          fontFamily: "inherit",
+        }}
+      />
+      <div
+        data-chat-counter=""
+        style={{ textAlign: "end", fontSize: "10px", color: cssColor(T.getT5TextColor(ctx)) }}
+      >
+        {`${state.textLength}/200字`}
+      </div>
+    </div>
+  );
+}
+
+function authorisationRow(ctx: BuildContext, state: _VynChatAccusationPageState): ComponentChild {
+  return (
+    <button
+      type="button"
+      {...keepFocus}
+      aria-pressed={state.isAuthorize}
+      data-chat-authorize={state.isAuthorize ? "on" : "off"}
+      onClick={() => state.toggleAuthorize()}
+      style={{
+        boxSizing: "border-box",
+        width: "calc(100% - 90px)",
+        margin: "20px 36px 0 54px",
+        padding: 0,
+        border: "none",
+        background: "transparent",
+        font: "inherit",
+        textAlign: "start",
+        display: "flex",
+        alignItems: "flex-start",
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      <img
+        src={state.isAuthorize ? CHECKED_CIRCLE : T.matchImageRes(ctx)}
+        alt=""
+        width={16}
+        height={16}
+        style={{ flex: "none", marginTop: "2px", display: "block" }}
+      />
+      <span
+        style={{
+          flex: "1 1 0",
+          marginLeft: "4px",
+          fontSize: "12px",
+          lineHeight: "20px",
+          color: cssColor(T.getT3TextColor(ctx)),
+        }}
+      >
+        {tr(
+          ctx,
+          "同意授权客服人员查看我同对方近10条聊天记录,以作为我的举证凭证",
+          "同意授權客服人員查看我同對方近10條聊天記錄,以作為我的舉證憑證",
+        )}
+      </span>
+    </button>
+  );
+}
+
+function submitButton(ctx: BuildContext, state: _VynChatAccusationPageState): ComponentChild {
+  const colors: [number, number] = state.isSubmitEnable
+    ? [T.getP1G1StartColor(ctx), T.getT6TextColor(ctx)]
+    : [T.getP1G2StartColor(ctx), T.getP1G2EndColor(ctx)];
+  return (
+    <button
+      type="button"
+      {...keepFocus}
+      data-chat-submit={state.isSubmitEnable ? "enabled" : "disabled"}
+      onClick={() => state.handleSubmitClick()}
+      style={{
+        position: "absolute",
+        bottom: "69px",
+        left: "50%",
+        transform: "translateX(-50%)",
+        width: "170px",
+        height: "32px",
+        padding: 0,
+        border: "none",
+        borderRadius: "40px",
+        background: cssGradient(colors),
+        color: "#ffffff",
+        fontSize: "14px",
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      提交
+    </button>
+  );
+}
+
+/** A tap outside the controls takes the focus off the description and so closes the keyboard. */
+function releaseFocus(e: MouseEvent): void {
+  const target = e.target as Element | null;
+  if (target?.closest?.(`[${KEEPS_FOCUS}]`)) return;
+  const active = (e.currentTarget as HTMLElement).ownerDocument.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function _phoneStylePage(ctx: BuildContext, state: _VynChatAccusationPageState): ComponentChild {
+  return (
+    <div
+      data-chat-body=""
+      onClick={releaseFocus}
+      style={{
+        flex: "1 1 0",
+        minHeight: 0,
+        position: "relative",
+        overflow: "hidden",
+        background: cssColor(T.getP1N6Color(ctx)),
+      }}
+    >
+      <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
+        <div style={{ background: cssColor(T.getBgColor(ctx)), paddingBottom: "0" }}>
+          {band(ctx)}
+          {heading(ctx, tr(ctx, "举报理由", "舉報理由"), "17px 14px 9px")}
+          {line(ctx)}
+          {reasonRows(ctx, state)}
+          {band(ctx, 16)}
+          {heading(ctx, tr(ctx, "举报描述", "舉報描述"), "17px 14px 0")}
+          {line(ctx, 9)}
+          <DescriptionField ctx={ctx} state={state} />
+        </div>
+        {authorisationRow(ctx, state)}
+      </div>
+      {submitButton(ctx, state)}
+      {state.isShowLoading ? (
+        <div
+          data-chat-loading=""
+          style={{
+            position: "absolute",
+            left: "50%",
+            top: "50%",
+            width: "80px",
+            height: "80px",
+            transform: "translate(-50%, -50%)",
+            pointerEvents: "none",
+          }}
+        >
+          <SVGASimpleImage resUrl={FEED_LOADING_ASSET} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export function VynChatAccusationPage(props: VynChatAccusationPageProps): ComponentChild {
+  const ctx = useBuildContext();
+  const state = useChatAccusationState(props, ctx);
+  return (
+    <div
+      data-page="chatAccusationPage"
+      data-member-uuid={state.toAccusationMemberUuid}
+      data-chat-msg-uuid={state.toAccusationChatMessageUuid}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(T.getBgColor(ctx)),
+      }}
+    >
+      {VynAppBar.build(ctx, () => state._finishPage(), tr(ctx, "聊天内容违规举报", "聊天內容違規舉報"))}
+      {_phoneStylePage(ctx, state)}
+    </div>
+  );
+}

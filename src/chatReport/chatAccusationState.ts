@@ -1,0 +1,198 @@
+// The chat message report form: reasons, description, authorisation box, and one report request
+// per submit. Free of the DOM: the page hands in the service call, the toast and the bridge.
+import { type ResponseModel, ResponseStatus } from "../api/models";
+
+export type Reason = {
+  readonly simplified: string;
+  readonly traditional: string;
+  readonly reportType: number;
+};
+
+/** Screen order, two to a row; `reportType` is the code the service knows the reason by. */
+export const CHAT_REPORT_REASONS: readonly Reason[] = [
+  { simplified: "政治敏感", traditional: "政治敏感", reportType: 4 },
+  { simplified: "色情低俗", traditional: "色情低俗", reportType: 1 },
+  { simplified: "垃圾广告", traditional: "垃圾廣告", reportType: 7 },
+  { simplified: "违法违规", traditional: "違法違規", reportType: 8 },
+  { simplified: "引战辱骂", traditional: "引戰辱罵", reportType: 5 },
+  { simplified: "虚假信息", traditional: "虛假信息", reportType: 0 },
+  { simplified: "封建迷信", traditional: "封建迷信", reportType: 11 },
+  { simplified: "血腥暴力", traditional: "血腥暴力", reportType: 12 },
+  { simplified: "未成年不良信息", traditional: "未成年不良信息", reportType: 10 },
+  { simplified: "其他", traditional: "其他", reportType: 3 },
+];
+
+/** Sent when no reason is set (the submit rule keeps that from happening). */
+export const FALLBACK_REPORT_TYPE = 3;
+
+/** In UTF-16 code units, as the counter shows it. */
+export const DESCRIPTION_MAX_LENGTH = 200;
+
+export type ChatAccusationCall = (
+  memberUuid: string,
+  chatMsgUuid: string,
+  reportReason: string,
+  reportType: number,
+  isAuthorize: boolean,
+) => Promise<ResponseModel<boolean>>;
+
+export interface ChatAccusationEffects {
+  chatAccusation: ChatAccusationCall;
+  showToast(text: string): void;
+  /** The Simplified or Traditional form for the localization in force. */
+  text(simplified: string, traditional: string): string;
+  closePage(): void;
+  changeUIStyle(): void;
+  /** Asks the page's view to build again from the state object. */
+  rebuild(): void;
+  error(line: string): void;
+}
+
+/**
+ * The description after an edit: an edit that would pass the limit is refused when the old text
+ * is already full, else the new text is cut at the limit (never between the halves of a pair).
+ */
+export function limitDescription(next: string, previous: string, max = DESCRIPTION_MAX_LENGTH): string {
+  if (next.length <= max) return next;
+  if (previous.length >= max) return previous;
+  let cut = next.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut;
+}
+
+export function failureToastText(fx: Pick<ChatAccusationEffects, "text">, code: number): string {
+  return `${fx.text("提交失败", "提交失敗")}:${code} ~`;
+}
+
+export const SUCCESS_TOAST = "提交成功";
+
+export class _VynChatAccusationPageState {
+  readonly toAccusationMemberUuid: string;
+  readonly toAccusationChatMessageUuid: string;
+  /** One flag per reason, in table order; at most one is true. */
+  readonly reasonFlags: boolean[] = CHAT_REPORT_REASONS.map(() => false);
+  description = "";
+  textLength = 0;
+  isAuthorize = false;
+  isSubmitEnable = false;
+  isShowLoading = false;
+
+  private sending = false;
+  private closed = false;
+  private disposed = false;
+
+  constructor(
+    page: { toAccusationMemberUuid: string; toAccusationChatMessageUuid: string },
+    private readonly fx: ChatAccusationEffects,
+  ) {
+    this.toAccusationMemberUuid = page.toAccusationMemberUuid;
+    this.toAccusationChatMessageUuid = page.toAccusationChatMessageUuid;
+  }
+
+  /** The description field's listener: every change of its value. */
+  onTextChanged(value: string): void {
+    this.description = value;
+    this.isSubmitEnable = this.checkSubmitButton();
+    this.textLength = value.length;
+    this.rebuild();
+  }
+
+  /** Selects the reason at `position` (1 to 10), or deselects it when it was the selected one. */
+  checkedReportType(position: number): void {
+    const index = position - 1;
+    if (!Number.isInteger(position) || index < 0 || index >= this.reasonFlags.length) {
+      this.fx.error(`checkedReportType: no reason at position ${position}`);
+      return;
+    }
+    const next = !this.reasonFlags[index];
+    for (let i = 0; i < this.reasonFlags.length; i++) this.reasonFlags[i] = i === index ? next : false;
+    this.isSubmitEnable = this.checkSubmitButton();
+    this.rebuild();
+  }
+
+  checkSubmitButton(): boolean {
+    return this.reasonFlags.some((f) => f) && this.description.length > 0;
+  }
+
+  toggleAuthorize(): void {
+    this.isAuthorize = !this.isAuthorize;
+    this.rebuild();
+  }
+
+  /** The reportType of the selected reason, testing the flags in table order. */
+  selectedReportType(): number {
+    const index = this.reasonFlags.indexOf(true);
+    return CHAT_REPORT_REASONS[index]?.reportType ?? FALLBACK_REPORT_TYPE;
+  }
+
+  handleSubmitClick(): void {
+    if (!this.checkSubmitButton()) return;
+    // One report at a time: a second tap while one is under way would file it twice.
+    if (this.sending) return;
+    void this._requestChatAccusation();
+  }
+
+  async _requestChatAccusation(): Promise<void> {
+    this.sending = true;
+    this.showLoadingView();
+    let result: ResponseModel<boolean>;
+    try {
+      result = await this.fx.chatAccusation(
+        this.toAccusationMemberUuid,
+        this.toAccusationChatMessageUuid,
+        this.description,
+        this.selectedReportType(),
+        this.isAuthorize,
+      );
+    } catch (e) {
+      this.sending = false;
+      this.hideLoadingView();
+      this.fx.error(`chatAccusation failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
+      return;
+    }
+    this.sending = false;
+    // The user left while the report was on its way: the page below is none of ours.
+    if (this.gone) return;
+    this.hideLoadingView();
+    if (result.status === ResponseStatus.SUCCESS) {
+      this.fx.showToast(SUCCESS_TOAST);
+      this._finishPage();
+    } else {
+      this.fx.showToast(failureToastText(this.fx, result.code));
+    }
+  }
+
+  showLoadingView(): void {
+    this.isShowLoading = true;
+    this.rebuild();
+  }
+
+  hideLoadingView(): void {
+    this.isShowLoading = false;
+    this.rebuild();
+  }
+
+  /** Closes the page once; a second back tap or a late answer must not close the page below. */
+  _finishPage(): void {
+    if (this.gone) return;
+    this.closed = true;
+    this.fx.closePage();
+  }
+
+  onPageShown(): void {
+    this.fx.changeUIStyle();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private get gone(): boolean {
+    return this.closed || this.disposed;
+  }
+
+  private rebuild(): void {
+    if (!this.disposed) this.fx.rebuild();
+  }
+}
