@@ -237,15 +237,9 @@ describe("routes", () => {
     ],
   ])("chatAccusationPage with %s", async (_name, args, [member, message]) => {
     const c1 = await host.launch("chatAccusationPage", args);
-    const fields = host.frame(c1).getByTestId("route-fields");
-    await expect(fields.locator('[data-field="toAccusationMemberUuid"]')).toHaveAttribute(
-      "data-value",
-      member ?? "",
-    );
-    await expect(fields.locator('[data-field="toAccusationChatMessageUuid"]')).toHaveAttribute(
-      "data-value",
-      message ?? "",
-    );
+    const page = host.frame(c1).locator('[data-page="chatAccusationPage"]');
+    await expect(page).toHaveAttribute("data-member-uuid", member ?? "");
+    await expect(page).toHaveAttribute("data-chat-msg-uuid", message ?? "");
   });
 
   it("builds nothing for a demo page without its data", async () => {

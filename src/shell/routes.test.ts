@@ -54,7 +54,7 @@ describe("route table", () => {
     ["a boolean and null", { toAccusationMemberUuid: true, toAccusationChatMessageUuid: null }, ["true", ""]],
   ])("chatAccusationPage with %s", (_name, args, [member, message]) => {
     const page = route("chatAccusationPage", args)?.build();
-    const fields = (page?.props as { fields?: Record<string, string> } | undefined)?.fields;
-    expect(fields).toEqual({ toAccusationMemberUuid: member, toAccusationChatMessageUuid: message });
+    const props = page?.props as Record<string, unknown> | undefined;
+    expect([props?.toAccusationMemberUuid, props?.toAccusationChatMessageUuid]).toEqual([member, message]);
   });
 });

@@ -1,6 +1,8 @@
 // The fixed table of the module's routes. Built on first use, never changed.
 import type { VNode } from "preact";
 import { PendingPage } from "../about/PendingPage";
+import { VynAboutPage } from "../about/VynAboutPage";
+import { VynChatAccusationPage } from "../chatReport/VynChatAccusationPage";
 import { BLUE, ORANGE, RED } from "../demo/colors";
 import { MainPage } from "../demo/MainPage";
 import { DialogPage, LifecycleTestPage, ReplacementPage, SimplePage, TabPage } from "../demo/pages";
@@ -36,7 +38,7 @@ const slide = (build: () => VNode): RouteSpec<VNode> => ({ kind: "slide", build 
 
 function buildRouterMap(): ReadonlyMap<string, Builder> {
   return new Map<string, Builder>([
-    ["aboutPage", () => slide(() => <PendingPage title="关于" />)],
+    ["aboutPage", () => slide(() => <VynAboutPage />)],
     ["sysMsgPage", () => slide(() => <SystemMessageRoutePage route="sysMsgPage" />)],
     ["activityMsgPage", () => slide(() => <SystemMessageRoutePage route="activityMsgPage" />)],
     ["dramaSubscribeMsgPage", () => slide(() => <DramaSubscribeRoutePage />)],
@@ -68,10 +70,7 @@ function buildRouterMap(): ReadonlyMap<string, Builder> {
         const member = argumentText(s, "toAccusationMemberUuid");
         const message = argumentText(s, "toAccusationChatMessageUuid");
         return slide(() => (
-          <PendingPage
-            title="举报"
-            fields={{ toAccusationMemberUuid: member, toAccusationChatMessageUuid: message }}
-          />
+          <VynChatAccusationPage toAccusationMemberUuid={member} toAccusationChatMessageUuid={message} />
         ));
       },
     ],
