@@ -302,6 +302,39 @@ describe("visibility", () => {
   });
 });
 
+describe("host events", () => {
+  it("reach every listener of the key until it is removed", () => {
+    const h = harness();
+    h.init();
+    const seen: string[] = [];
+    const remove = h.bridge.listenHostEvent("k", (key, map) => seen.push(`a ${key} ${JSON.stringify(map)}`));
+    h.bridge.listenHostEvent("k", () => seen.push("b"));
+    h.bridge.listenHostEvent("other", () => seen.push("other"));
+    h.host({ kind: "event", key: "k", map: { n: 1 } });
+    remove();
+    h.host({ kind: "event", key: "k" });
+    expect(seen).toEqual(['a k {"n":1}', "b", "b"]);
+  });
+
+  it("are held while a page loads and delivered in order once every hold is released", () => {
+    const h = harness();
+    h.init();
+    const seen: unknown[] = [];
+    const first = h.bridge.holdEvents();
+    const second = h.bridge.holdEvents();
+    h.host({ kind: "event", key: "k", map: { n: 1 } });
+    h.host({ kind: "event", key: "k", map: { n: 2 } });
+    h.bridge.listenHostEvent("k", (_k, map) => seen.push(map.n));
+    first();
+    first();
+    expect(seen).toEqual([]);
+    second();
+    expect(seen).toEqual([1, 2]);
+    h.host({ kind: "event", key: "k", map: { n: 3 } });
+    expect(seen).toEqual([1, 2, 3]);
+  });
+});
+
 describe("status bar", () => {
   it("keeps the requested style and tells the host only of changes", () => {
     const h = harness();

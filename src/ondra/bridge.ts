@@ -96,6 +96,8 @@ export class OndraBridge<P = unknown> {
   private readonly stackListeners = new Set<() => void>();
   private readonly initListeners = new Set<(init: Extract<Inbound, { kind: "init" }>) => void>();
   private readonly backHandlers: BackHandler[] = [];
+  private holds = 0;
+  private readonly heldEvents: Extract<Inbound, { kind: "event" }>[] = [];
   private stack: StackEntry<P>[] = [];
   private visible = false;
   private foreground = true;
@@ -403,11 +405,10 @@ export class OndraBridge<P = unknown> {
         resolve(m.result);
         return;
       }
-      case "event": {
-        const set = this.listeners.get(m.key);
-        for (const l of [...(set ?? [])]) this.safely(() => l(m.key, m.map));
+      case "event":
+        if (this.holds > 0) this.heldEvents.push(m);
+        else this.deliver(m);
         return;
-      }
       case "visibility":
         this.visible = m.visible;
         this.updateShown();
@@ -427,6 +428,29 @@ export class OndraBridge<P = unknown> {
         this.back();
         return;
     }
+  }
+
+  private deliver(m: Extract<Inbound, { kind: "event" }>): void {
+    for (const l of [...(this.listeners.get(m.key) ?? [])]) this.safely(() => l(m.key, m.map));
+  }
+
+  /**
+   * Holds host events while a page is still loading its code, so that its listeners get what the
+   * host sent right after opening it. Returns the release; events are delivered in order once
+   * every hold is released.
+   */
+  holdEvents(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds--;
+      while (this.holds === 0 && this.heldEvents.length > 0) {
+        const next = this.heldEvents.shift();
+        if (next) this.deliver(next);
+      }
+    };
   }
 
   private init(m: Extract<Inbound, { kind: "init" }>): void {

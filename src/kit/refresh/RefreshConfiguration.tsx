@@ -3,20 +3,21 @@ import { type ComponentChild, createContext } from "preact";
 import { useMemo } from "preact/hooks";
 import type { RefreshIndicatorChannel } from "./channel";
 import { DEFAULT_REFRESH_SETTINGS, type RefreshSettings } from "./pullMachine";
-import { VynSVGARefreshHeader } from "./VynSVGARefreshHeader";
-import { VynSvgaRefreshFooter } from "./VynSvgaRefreshFooter";
 
+// The indicators are not imported here: the app root wraps every page in this configuration,
+// and the animated header's code should load with the first list, not with the first page.
 export type RefreshConfigurationValue = {
   readonly settings: RefreshSettings;
-  /** A new header per list. */
-  readonly headerBuilder: (channel: RefreshIndicatorChannel, height: number) => ComponentChild;
-  readonly footerBuilder: () => ComponentChild;
+  /** A new header per list; null: the app's animated header. */
+  readonly headerBuilder: ((channel: RefreshIndicatorChannel, height: number) => ComponentChild) | null;
+  /** null: the app's animated footer. */
+  readonly footerBuilder: (() => ComponentChild) | null;
 };
 
 export const defaultRefreshConfiguration: RefreshConfigurationValue = {
   settings: DEFAULT_REFRESH_SETTINGS,
-  headerBuilder: (channel, height) => <VynSVGARefreshHeader channel={channel} height={height} />,
-  footerBuilder: () => <VynSvgaRefreshFooter />,
+  headerBuilder: null,
+  footerBuilder: null,
 };
 
 export const RefreshConfigurationContext =

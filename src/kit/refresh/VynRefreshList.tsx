@@ -7,6 +7,8 @@ import { LoadStatus } from "./modes";
 import { type PullEnv, PullMachine } from "./pullMachine";
 import { RefreshConfigurationContext } from "./RefreshConfiguration";
 import type { RefreshController } from "./refreshController";
+import { VynSVGARefreshHeader } from "./VynSVGARefreshHeader";
+import { VynSvgaRefreshFooter } from "./VynSvgaRefreshFooter";
 
 export type VynRefreshListProps = {
   controller: RefreshController;
@@ -40,6 +42,11 @@ function springAnimate(from: number, to: number, step: (v: number) => void, done
   return () => cancelAnimationFrame(handle);
 }
 
+const defaultHeader = (channel: RefreshIndicatorChannel, height: number) => (
+  <VynSVGARefreshHeader channel={channel} height={height} />
+);
+const defaultFooter = () => <VynSvgaRefreshFooter />;
+
 export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
   const config = useContext(RefreshConfigurationContext);
   const scrollEl = useRef<HTMLDivElement>(null);
@@ -64,7 +71,9 @@ export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
     };
     return new PullMachine(config.settings, env);
   });
-  const [header] = useState(() => config.headerBuilder(channel, config.settings.headerHeight));
+  const [header] = useState(() =>
+    (config.headerBuilder ?? defaultHeader)(channel, config.settings.headerHeight),
+  );
 
   machine.enablePullDown = props.enablePullDown ?? true;
   machine.enablePullUp = props.enablePullUp ?? false;
@@ -204,7 +213,7 @@ export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
           {header}
         </div>
         {props.children}
-        {showFooter ? config.footerBuilder() : null}
+        {showFooter ? (config.footerBuilder ?? defaultFooter)() : null}
         <div style={{ height: "env(safe-area-inset-bottom)" }} />
       </div>
     </div>
