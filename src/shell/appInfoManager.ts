@@ -53,6 +53,9 @@ export class AppInfoManager {
   isHKArea = false;
   aboutLogoFile: string | null = "";
   aboutLogoNightFile: string | null = "";
+  /** True once an update has stored the host's answer; pages built before it can wait for it. */
+  updated = false;
+  private readonly updateListeners = new Set<() => void>();
 
   constructor(
     private readonly call: HostCaller = callHostMethod,
@@ -131,6 +134,20 @@ export class AppInfoManager {
     this.userAgent = userAgent;
     this.deviceType = deviceType;
     this.appAboutInfo = appAboutInfo;
+    this.updated = true;
+    for (const listener of [...this.updateListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        console.error(`updateAppInfo listener failed: ${String(e)}`);
+      }
+    }
+  }
+
+  /** Calls `listener` after each complete update; returns its remover. */
+  onUpdated(listener: () => void): () => void {
+    this.updateListeners.add(listener);
+    return () => this.updateListeners.delete(listener);
   }
 
   /** The address requests and images use for `url`: the host's rewrite, or `url` on a host error. */
