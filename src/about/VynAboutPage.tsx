@@ -62,37 +62,45 @@ export const domExceedsMaxLines: ExceedsMaxLines = (text, layout) => {
   return height > layout.maxLines * layout.fontSize * layout.lineHeight + 0.5;
 };
 
+const appInfoOf = (store: AppInfoManager) => ({
+  deviceType: store.deviceType,
+  appAboutInfo: store.appAboutInfo,
+});
+
 function useAboutPageState(): _AboutPageState {
   const [, force] = useReducer((n: number) => n + 1, 0);
   const route = usePageRoute();
   const ref = useRef<_AboutPageState | null>(null);
+  const store = AppInfoManager.getInstance();
   if (ref.current === null) {
-    const info = AppInfoManager.getInstance();
-    ref.current = new _AboutPageState(
-      { deviceType: info.deviceType, appAboutInfo: info.appAboutInfo },
-      {
-        sendHostEvent,
-        listenHostEvent,
-        addPageObserver: (observer) => {
-          const o: PageObserver = observer;
-          addPageObserver(o, route);
-          return () => removePageObserver(o, route);
-        },
-        closePage: () => closePage(),
-        changeUIStyle,
-        rebuild: () => force(0),
-        didExceedMaxLines: domExceedsMaxLines,
-        screenWidth: () => window.innerWidth,
-        log: (line) => console.log(line),
-        error: (line) => console.error(line),
+    ref.current = new _AboutPageState(store.updated ? appInfoOf(store) : null, {
+      sendHostEvent,
+      listenHostEvent,
+      addPageObserver: (observer) => {
+        const o: PageObserver = observer;
+        addPageObserver(o, route);
+        return () => removePageObserver(o, route);
       },
-    );
+      closePage: () => closePage(),
+      changeUIStyle,
+      rebuild: () => force(0),
+      didExceedMaxLines: domExceedsMaxLines,
+      screenWidth: () => window.innerWidth,
+      log: (line) => console.log(line),
+      error: (line) => console.error(line),
+    });
   }
   const state = ref.current;
   useLayoutEffect(() => {
     state.initState();
     state.didChangeDependencies();
-    return () => state.dispose();
+    // A page the host opens in a new container is built before the app information arrives.
+    const stopWaiting = store.onUpdated(() => state.onAppInfo(appInfoOf(store)));
+    if (store.updated) state.onAppInfo(appInfoOf(store));
+    return () => {
+      stopWaiting();
+      state.dispose();
+    };
   }, [state]);
   return state;
 }

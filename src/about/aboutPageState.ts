@@ -44,26 +44,42 @@ export interface AboutPageEffects {
 export type AboutAppInfo = { deviceType: unknown; appAboutInfo: unknown };
 
 export class _AboutPageState {
-  readonly deviceType: number;
-  readonly appAboutInfo: string;
+  deviceType = 0;
+  appAboutInfo = "";
   versionName = BLANK_VERSION;
-  readonly aboutInfoTopMargin: number;
+  aboutInfoTopMargin = 0;
   aboutInfoBottomMargin = 110;
   getVersionNameListener: (() => void) | null = null;
 
+  private awaitingAppInfo: boolean;
   private removeObserver: (() => void) | null = null;
   private hiddenSinceRequest = false;
   private closed = false;
   private disposed = false;
 
+  /** `info` null: the host's app information has not arrived yet; `onAppInfo` brings it once. */
   constructor(
-    info: AboutAppInfo,
+    info: AboutAppInfo | null,
     private readonly fx: AboutPageEffects,
   ) {
+    this.awaitingAppInfo = info === null;
+    if (info) this.takeAppInfo(info);
+  }
+
+  /** The start-up's app information, for a page built before it arrived; later ones change nothing. */
+  onAppInfo(info: AboutAppInfo): void {
+    if (!this.awaitingAppInfo || this.disposed) return;
+    this.awaitingAppInfo = false;
+    this.takeAppInfo(info);
+    this.fx.rebuild();
+  }
+
+  private takeAppInfo(info: AboutAppInfo): void {
     this.deviceType =
       typeof info.deviceType === "number" && Number.isInteger(info.deviceType) ? info.deviceType : 0;
     this.appAboutInfo = typeof info.appAboutInfo === "string" ? info.appAboutInfo : "";
     this.aboutInfoTopMargin = this.appAboutInfo !== "" ? 50 : 0;
+    this.aboutInfoBottomMargin = 110;
     if (this.appAboutInfo !== "" && this.deviceType === 1 && this.padInfoDidExceedMaxLines()) {
       this.aboutInfoBottomMargin = 50;
     }

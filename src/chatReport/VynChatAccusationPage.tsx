@@ -10,6 +10,7 @@ import { showToast } from "../kit/toast";
 import { VynAppBar } from "../kit/VynAppBar";
 import { changeUIStyle, closePage } from "../ondra";
 import { usePageObserver } from "../ondra/hooks";
+import { AppInfoManager } from "../shell/appInfoManager";
 import {
   _VynChatAccusationPageState,
   CHAT_REPORT_REASONS,
@@ -49,7 +50,14 @@ function useChatAccusationState(props: VynChatAccusationPageProps, ctx: BuildCon
     });
   }
   const state = ref.current;
-  useLayoutEffect(() => () => state.dispose(), [state]);
+  useLayoutEffect(() => {
+    // Built before the app information arrived: the top bar takes the device type when it does.
+    const stop = AppInfoManager.getInstance().onUpdated(() => force(0));
+    return () => {
+      stop();
+      state.dispose();
+    };
+  }, [state]);
   usePageObserver({ onPageShown: () => state.onPageShown() });
   return state;
 }
