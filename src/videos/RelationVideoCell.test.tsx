@@ -1,0 +1,222 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import type { ComponentChild } from "preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { VodModel } from "../api/models";
+import { type BuildContext, LIGHT_THEME } from "../kit/context";
+import { FunctionUtil } from "../kit/functionUtil";
+import { AppLocalizationsZh, AppLocalizationsZhHantHk } from "../kit/l10n";
+import { resetModalStackForTest } from "../kit/Overlay";
+import { ModalStack } from "../kit/overlay";
+import { TestRoot } from "../kit/testing";
+import { AppInfoManager } from "../shell/appInfoManager";
+import { RelationVideoCellWidget } from "./RelationVideoCell";
+import { type SheetEffects, VideoReportSheet } from "./VideoReportSheet";
+
+function vod(extra: Partial<ConstructorParameters<typeof VodModel>[0]> = {}): VodModel {
+  return new VodModel({
+    uuid: "u1",
+    name: "山海行 第1部",
+    totalNum: 10,
+    vodUuid: "vod-1",
+    vodType: 1,
+    introduction: "",
+    commentNum: 0,
+    likeNum: 0,
+    shareNum: 0,
+    ...extra,
+  });
+}
+
+beforeEach(() => {
+  AppInfoManager.resetForTest(
+    new AppInfoManager(
+      (method, args) =>
+        Promise.resolve(method === "reuqestUrlConvert/requestFilter" ? (args as { url: string }).url : null),
+      () => {},
+    ),
+  );
+  resetModalStackForTest(new ModalStack<ComponentChild>(() => () => {}));
+});
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = "";
+  AppInfoManager.resetForTest();
+  resetModalStackForTest(null);
+});
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const q = (sel: string) => document.querySelector(sel);
+
+function cell(model: VodModel, overrides: Partial<Parameters<typeof RelationVideoCellWidget>[0]> = {}) {
+  return (
+    <TestRoot>
+      <RelationVideoCellWidget
+        vodModel={model}
+        screenWidth={360}
+        onVodShow={() => {}}
+        onReportClick={() => {}}
+        onReportResult={() => {}}
+        {...overrides}
+      />
+    </TestRoot>
+  );
+}
+
+describe("RelationVideoCellWidget", () => {
+  it.each([
+    ["type 6: the bare cover and the badge", { vodType: 6, playNum: 5, duration: 65 }, null, null],
+    ["absent play count and duration", {}, "0", ""],
+    ["play count and duration", { playNum: 123456, duration: 3600 }, "12.3w", "60:00"],
+  ])("%s", (_name, extra, playNum, duration) => {
+    render(cell(vod({ cornerImage: "corner.svg", ...extra })));
+    expect(q("[data-vod-band]") !== null).toBe(playNum !== null);
+    if (playNum !== null) {
+      expect(q("[data-vod-play-num]")?.textContent).toBe(playNum);
+      expect(q("[data-vod-duration]")?.textContent).toBe(duration);
+    }
+    expect(q("[data-vod-corner] img")?.getAttribute("src")).toBe("corner.svg");
+  });
+
+  it.each([undefined, ""])("no badge for a corner image of %j", (corner) => {
+    render(cell(vod({ cornerImage: corner })));
+    expect(q("[data-vod-corner] img")).toBeNull();
+  });
+
+  it("reports itself shown when built and on every page build, not on a rebuild of the same build", () => {
+    const shown = vi.fn();
+    const model = vod();
+    const { rerender } = render(cell(model, { onVodShow: shown, buildGeneration: 1 }));
+    expect(shown).toHaveBeenCalledTimes(1);
+    rerender(cell(model, { onVodShow: shown, buildGeneration: 1 }));
+    expect(shown).toHaveBeenCalledTimes(1);
+    rerender(cell(model, { onVodShow: shown, buildGeneration: 2 }));
+    expect(shown).toHaveBeenCalledTimes(2);
+    expect(shown).toHaveBeenLastCalledWith(model);
+  });
+
+  it("the more button reports the click, opens the sheet and does not reach the cell's tap", async () => {
+    const click = vi.fn();
+    const tapAround = vi.fn();
+    const model = vod();
+    render(<div onClick={tapAround}>{cell(model, { onReportClick: click })}</div>);
+    await act(() => {
+      fireEvent.click(q("[data-vod-more]") as Element);
+    });
+    expect(click).toHaveBeenCalledWith(model);
+    expect(tapAround).not.toHaveBeenCalled();
+    await settle();
+    expect(q("[data-report-sheet]")).not.toBeNull();
+  });
+});
+
+function sheetEffects(answer: () => Promise<number> = () => Promise.resolve(0)) {
+  return {
+    openCopyrightPage: vi.fn(),
+    videoReport: vi.fn((_uuid: string, _type: number) => answer()),
+    toast: vi.fn(),
+  } satisfies SheetEffects;
+}
+
+async function openSheet(fx: SheetEffects, traditional = false) {
+  const result = vi.fn();
+  const model = vod();
+  const ctx: BuildContext = {
+    theme: LIGHT_THEME,
+    localizations: traditional ? new AppLocalizationsZhHantHk() : new AppLocalizationsZh(),
+  };
+  render(<TestRoot traditional={traditional}>{null}</TestRoot>);
+  await act(() => {
+    FunctionUtil.bottomSheetDialog(
+      ctx,
+      <VideoReportSheet vodModel={model} onReportResult={result} effects={fx} />,
+    );
+  });
+  await settle();
+  return { result, model };
+}
+
+const confirmButton = () => q("[data-report-confirm]") as HTMLButtonElement;
+const tap = (sel: string) =>
+  act(() => {
+    fireEvent.click(q(sel) as Element);
+  });
+
+describe("report sheet", () => {
+  it("confirm stays disabled until a reason is tapped; another tap moves the selection", async () => {
+    await openSheet(sheetEffects());
+    expect(document.querySelectorAll("[data-report-reason]")).toHaveLength(11);
+    expect(confirmButton().disabled).toBe(true);
+    await tap('[data-report-reason="4"]');
+    expect(confirmButton().disabled).toBe(false);
+    await tap('[data-report-reason="12"]');
+    const pressed = [...document.querySelectorAll('[aria-pressed="true"]')].map((e) =>
+      e.getAttribute("data-report-reason"),
+    );
+    expect(pressed).toEqual(["12"]);
+  });
+
+  it.each([
+    ["虚假信息", 0],
+    ["其他", 3],
+  ])("confirming %s reports code %d, closes the sheet, then thanks and tells the page", async (_l, code) => {
+    const fx = sheetEffects();
+    const { result, model } = await openSheet(fx);
+    await tap(`[data-report-reason="${code}"]`);
+    await tap("[data-report-confirm]");
+    expect(fx.videoReport).toHaveBeenCalledWith("vod-1", code);
+    expect(q("[data-report-sheet]")).toBeNull();
+    await settle();
+    expect(fx.toast).toHaveBeenCalledWith("柚Sir已接到举报");
+    expect(result).toHaveBeenCalledWith(model, code, 1);
+  });
+
+  it("a refused report shows no thanks and tells the page it failed", async () => {
+    const fx = sheetEffects(() => Promise.resolve(3));
+    const { result, model } = await openSheet(fx);
+    await tap('[data-report-reason="1"]');
+    await tap("[data-report-confirm]");
+    await settle();
+    expect(fx.toast).not.toHaveBeenCalled();
+    expect(result).toHaveBeenCalledWith(model, 1, 0);
+  });
+
+  it("copyright opens the host's page and closes the sheet without a request or a result", async () => {
+    const fx = sheetEffects();
+    const { result } = await openSheet(fx);
+    await tap('[data-report-reason="-1"]');
+    await tap("[data-report-confirm]");
+    await settle();
+    expect(fx.openCopyrightPage).toHaveBeenCalledTimes(1);
+    expect(fx.videoReport).not.toHaveBeenCalled();
+    expect(fx.toast).not.toHaveBeenCalled();
+    expect(result).not.toHaveBeenCalled();
+    expect(q("[data-report-sheet]")).toBeNull();
+  });
+
+  it("a report call that fails instead of answering is logged, with no thanks and no result", async () => {
+    const fx = sheetEffects(() => Promise.reject(new Error("no msgType")));
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { result } = await openSheet(fx);
+    await tap('[data-report-reason="7"]');
+    await tap("[data-report-confirm]");
+    await settle();
+    expect(error.mock.calls.flat().join(" ")).toMatch(/no msgType/);
+    expect(result).not.toHaveBeenCalled();
+    expect(fx.toast).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it("in Traditional the labels, title, button and thanks are the Traditional ones", async () => {
+    const fx = sheetEffects();
+    await openSheet(fx, true);
+    const sheet = q("[data-report-sheet]")?.textContent ?? "";
+    for (const t of ["舉報原因", "垃圾廣告", "違法違規", "引戰辱罵", "虛假信息", "版權侵權", "確認"]) {
+      expect(sheet).toContain(t);
+    }
+    await tap('[data-report-reason="8"]');
+    await tap("[data-report-confirm]");
+    await settle();
+    expect(fx.toast).toHaveBeenCalledWith("柚Sir已接到舉報");
+  });
+});
