@@ -2,8 +2,9 @@
 // Add one as devhost/features/<name>.ts exporting a DevHostFeature and list it here.
 import { aboutFeature } from "./about";
 import { messagesFeature } from "./messages";
+import { relationVideosFeature } from "./relationVideos";
 import type { DevHostFeature } from "./types";
 
 export type { DevHostFeature, FeatureApi, NativePageProps } from "./types";
 
-export const features: DevHostFeature[] = [messagesFeature, aboutFeature];
+export const features: DevHostFeature[] = [messagesFeature, aboutFeature, relationVideosFeature];
