@@ -1,0 +1,156 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import type { VNode } from "preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { ResponseModel } from "../api/models";
+import { TestRoot } from "../kit/testing";
+import { installBridge } from "../ondra";
+import { OndraBridge } from "../ondra/bridge";
+import { ContainerView } from "../ondra/ContainerView";
+import type { ChatAccusationCall } from "./chatAccusationState";
+import { VynChatAccusationPage } from "./VynChatAccusationPage";
+
+type Sent = Record<string, unknown>;
+type Pending = { args: unknown[]; resolve(r: ResponseModel<boolean>): void };
+
+function open(options: { dark?: boolean; traditional?: boolean } = {}) {
+  let deliver: (raw: unknown) => void = () => {};
+  const sent: Sent[] = [];
+  const calls: Pending[] = [];
+  const chatAccusation: ChatAccusationCall = (...args) =>
+    new Promise((resolve) => {
+      calls.push({ args, resolve });
+    });
+  const bridge = new OndraBridge<VNode>({
+    transport: {
+      send: (text) => sent.push(JSON.parse(text) as Sent),
+      listen: (h) => {
+        deliver = h;
+      },
+    },
+    setTimeout: () => 0,
+    clearTimeout: () => {},
+    random: () => 0.5,
+    log: () => {},
+    warn: () => {},
+    error: () => {},
+  });
+  installBridge(bridge);
+  bridge.start((s) =>
+    s.name === "chatAccusationPage"
+      ? {
+          kind: "slide",
+          build: () => (
+            <VynChatAccusationPage
+              toAccusationMemberUuid="member-19"
+              toAccusationChatMessageUuid="msg-1"
+              chatAccusation={chatAccusation}
+            />
+          ),
+        }
+      : null,
+  );
+  const view = render(
+    <TestRoot dark={options.dark} traditional={options.traditional}>
+      <ContainerView bridge={bridge} />
+    </TestRoot>,
+  );
+  act(() =>
+    deliver(
+      JSON.stringify({
+        ondra: 1,
+        cid: "c1",
+        kind: "init",
+        route: "chatAccusationPage",
+        arguments: {},
+        visible: true,
+      }),
+    ),
+  );
+  const q = <E extends Element = HTMLElement>(s: string) => view.container.querySelector<E>(s);
+  const type = (text: string) => {
+    const field = q<HTMLTextAreaElement>("[data-chat-description]");
+    if (!field) throw new Error("no description field");
+    field.value = text;
+    fireEvent.input(field);
+  };
+  return { view, q, type, calls, sent };
+}
+
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+afterEach(() => {
+  cleanup();
+  document.querySelectorAll("[data-vyn-toast]").forEach((t) => {
+    t.remove();
+  });
+});
+
+describe("VynChatAccusationPage", () => {
+  it.each([
+    [false, "聊天内容违规举报", "垃圾广告", "举报理由", "提供更多信息有助于举报被快速处理~"],
+    [true, "聊天內容違規舉報", "垃圾廣告", "舉報理由", "提供更多信息有助於舉報被快速處理~"],
+  ])(
+    "Traditional %s: title, reasons, headings and hint in that form",
+    (traditional, title, third, head, hint) => {
+      const { q, view } = open({ traditional });
+      expect(q("[data-vyn-app-bar-title]")?.textContent).toBe(title);
+      expect(q('[data-reason="3"]')?.textContent).toBe(third);
+      expect(view.container.querySelectorAll("[data-reason]")).toHaveLength(10);
+      expect(view.container.textContent).toContain(head);
+      expect(q<HTMLTextAreaElement>("[data-chat-description]")?.placeholder).toBe(hint);
+    },
+  );
+
+  it("enables submit with a reason and a description, counts, and sends the form", async () => {
+    const { q, type, calls } = open();
+    fireEvent.click(q('[data-reason="6"]') as Element);
+    expect(q("[data-chat-submit]")?.dataset.chatSubmit).toBe("disabled");
+    fireEvent.click(q("[data-chat-submit]") as Element);
+    expect(calls).toHaveLength(0);
+    type("假的😀");
+    expect(q("[data-chat-counter]")?.textContent).toBe("4/200字");
+    expect(q("[data-chat-submit]")?.dataset.chatSubmit).toBe("enabled");
+    fireEvent.click(q("[data-chat-authorize]") as Element);
+    expect(q<HTMLImageElement>("[data-chat-authorize] img")?.getAttribute("src")).toBe(
+      "resource/images/icon_circle_checked.png",
+    );
+    fireEvent.click(q("[data-chat-submit]") as Element);
+    expect(calls[0]?.args).toEqual(["member-19", "msg-1", "假的😀", 0, true]);
+    expect(q("[data-chat-loading]")).not.toBeNull();
+    await act(async () => calls[0]?.resolve(ResponseModel.error(5)));
+    await settle();
+    expect(q("[data-chat-loading]")).toBeNull();
+    expect(document.querySelector("[data-vyn-toast]")?.textContent).toBe("提交失败:5 ~");
+  });
+
+  it("closes its container after a success", async () => {
+    const { q, type, calls, sent } = open();
+    fireEvent.click(q('[data-reason="1"]') as Element);
+    type("x");
+    fireEvent.click(q("[data-chat-submit]") as Element);
+    await act(async () => calls[0]?.resolve(ResponseModel.success(true)));
+    await settle();
+    expect(document.querySelector("[data-vyn-toast]")?.textContent).toBe("提交成功");
+    expect(sent.filter((m) => m.kind === "closeContainer")).toHaveLength(1);
+  });
+
+  it("refuses typing past 200 characters", () => {
+    const { q, type } = open();
+    type("字".repeat(200));
+    type(`${"字".repeat(200)}多`);
+    expect(q<HTMLTextAreaElement>("[data-chat-description]")?.value).toHaveLength(200);
+    expect(q("[data-chat-counter]")?.textContent).toBe("200/200字");
+  });
+
+  it("a tap on a heading takes the focus off the description; a tap on a reason does not", () => {
+    const { q, view } = open();
+    const field = q<HTMLTextAreaElement>("[data-chat-description]") as HTMLTextAreaElement;
+    field.focus();
+    fireEvent.click(q('[data-reason="2"]') as Element);
+    expect(document.activeElement).toBe(field);
+    const heading = [...view.container.querySelectorAll("span")].find((s) => s.textContent === "举报描述");
+    fireEvent.click(heading as Element);
+    expect(document.activeElement).not.toBe(field);
+  });
+});
