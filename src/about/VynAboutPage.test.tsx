@@ -85,7 +85,7 @@ describe("VynAboutPage", () => {
   it("phone: logo, version line from the host, texts, and the two link events", () => {
     store({ updated: true, deviceType: 0, appAboutInfo: "版权所有" });
     const { view, host, events } = open();
-    const q = (s: string) => view.container.querySelector(s);
+    const q = <E extends Element = HTMLElement>(s: string) => view.container.querySelector<E>(s);
     expect(q('[data-about-layout="phone"]')).not.toBeNull();
     expect(q("[data-about-logo]")?.getAttribute("data-about-logo")).toBe("resource/images/about_logo.png");
     expect(q("[data-vyn-app-bar-title]")?.textContent).toBe("关于我们");
@@ -106,7 +106,7 @@ describe("VynAboutPage", () => {
   it("pad, Traditional: the pad logo and no palette or host logo, pad buttons, dark bar", () => {
     store({ updated: true, deviceType: 1, appAboutInfo: "", aboutLogoFile: "/data/logo.png" });
     const { view } = open({ traditional: true });
-    const q = (s: string) => view.container.querySelector(s);
+    const q = <E extends Element = HTMLElement>(s: string) => view.container.querySelector<E>(s);
     expect(q('[data-about-layout="pad"]')).not.toBeNull();
     expect(q("[data-about-logo]")?.getAttribute("data-about-logo")).toBe(
       "resource/images/pad_about_logo.png",
