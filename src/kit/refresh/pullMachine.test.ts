@@ -148,6 +148,22 @@ describe("load more", () => {
     expect(f.env.onLoading).not.toHaveBeenCalled();
   });
 
+  it("a load that finishes while the finger is still down does not start another under it", () => {
+    const f = fixture();
+    f.m.enablePullUp = true;
+    f.drag(-120, false, true);
+    f.m.loadComplete();
+    expect(f.m.currentOffset).toBe(0);
+    f.drag(-60, false, true);
+    expect(f.env.onLoading).toHaveBeenCalledOnce();
+    // Pull-up turned off by the answer: a push in the same or a new drag loads nothing.
+    f.m.enablePullUp = false;
+    f.drag(-200, false, true);
+    f.m.dragEnd();
+    f.drag(-200, false, true);
+    expect(f.env.onLoading).toHaveBeenCalledOnce();
+  });
+
   it("a finished load can be pulled again", () => {
     const f = fixture();
     f.m.enablePullUp = true;

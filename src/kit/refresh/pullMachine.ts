@@ -103,7 +103,11 @@ export class PullMachine {
     }
     const pushed = resist(this.raw, -this.settings.footerTriggerDistance, this.settings.maxUnderScrollExtent);
     this.setOffset(-pushed);
-    if (this.footerMode === LoadStatus.idle && -pushed <= this.settings.footerTriggerDistance) {
+    if (
+      this.enablePullUp &&
+      this.footerMode === LoadStatus.idle &&
+      -pushed <= this.settings.footerTriggerDistance
+    ) {
       this.setFooterMode(LoadStatus.loading);
       this.env.onLoading();
     }
@@ -135,6 +139,9 @@ export class PullMachine {
   /** The load ended: the footer goes and can be pulled again. */
   loadComplete(): void {
     if (this.footerMode !== LoadStatus.loading) return;
+    // The push past the end is over: the rest of the gesture scrolls what was loaded, it does not
+    // start another load (a fast answer would otherwise load again under the same finger).
+    if (this.drag === "footer") this.endDragAt(0);
     this.setFooterMode(LoadStatus.idle);
   }
 
