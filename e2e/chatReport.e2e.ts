@@ -1,0 +1,254 @@
+// The chat message report form through the dev host and the dev service API: what the form
+// lets through, what the report carries, and what each answer does to the page.
+import type { Browser, FrameLocator } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { launchChromium } from "./browser";
+import { DevHost } from "./harness";
+
+let browser: Browser;
+let host: DevHost;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  host = await DevHost.open(browser);
+});
+afterEach(async () => {
+  await host?.close();
+});
+
+type Devhost = {
+  setUrlRewrite(rule: unknown): void;
+  statusBar(cid?: string): Record<string, unknown> | null;
+  closed(): { cid: string }[];
+};
+
+/** Answers the report endpoint with a dev service API fault (docs/net.md), for this dev host only. */
+async function reportFault(fault: string | null): Promise<void> {
+  const endpoint = `${inject("baseUrl")}/api/chat/accusation`;
+  const rule =
+    fault === null
+      ? { mode: "identity" }
+      : { mode: "prefix", from: endpoint, to: `${endpoint}?fault=${encodeURIComponent(fault)}` };
+  await host.page.evaluate((r) => (window as unknown as { devhost: Devhost }).devhost.setUrlRewrite(r), rule);
+}
+
+const IDS = { toAccusationMemberUuid: "member-19", toAccusationChatMessageUuid: "chat-msg-42" };
+
+async function openForm(args: Record<string, unknown> = IDS): Promise<{ cid: string; f: FrameLocator }> {
+  const cid = await host.launch("chatAccusationPage", args);
+  const f = host.frame(cid);
+  await expect(f.locator('[data-page="chatAccusationPage"]')).toBeVisible();
+  return { cid, f };
+}
+
+const reason = (f: FrameLocator, position: number) => f.locator(`[data-reason="${position}"]`);
+const submit = (f: FrameLocator) => f.locator("[data-chat-submit]");
+const description = (f: FrameLocator) => f.locator("[data-chat-description]");
+const toast = (f: FrameLocator) => f.locator("[data-vyn-toast]");
+
+/** The report envelopes the container asked the host to sign, oldest first. */
+async function reportsSent(cid: string): Promise<Record<string, unknown>[]> {
+  return (await host.log())
+    .filter((e) => e.dir === "toHost" && e.cid === cid && e.message.kind === "call")
+    .filter((e) => e.message.method === "application/requestSign")
+    .map((e) => (e.message.arguments as { requestParam: Record<string, unknown> }).requestParam)
+    .filter((p) => p.action === "/api/chat/accusation");
+}
+
+/** Keeps every toast text the container shows, also after its WebView is gone. */
+async function recordToasts(cid: string): Promise<void> {
+  const frame = await host.rawFrame(cid);
+  await frame.evaluate(() => {
+    const seen: string[] = [];
+    (window.parent as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.hasAttribute("data-vyn-toast")) seen.push(n.textContent ?? "");
+    }).observe(document.body, { childList: true });
+  });
+}
+
+const toastsSeen = () =>
+  host.page.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen);
+
+async function isOpen(cid: string): Promise<boolean> {
+  return (await host.containers()).some((c) => c.cid === cid);
+}
+
+describe("submitting", () => {
+  it("sends the reason code, the description as typed, the box and the ids; thanks and closes the page", async () => {
+    await reportFault("delay=800");
+    const { cid, f } = await openForm();
+    await reason(f, 9).click();
+    await description(f).fill("他一直发 😀 链接");
+    await f.locator("[data-chat-authorize]").click();
+    await expect(f.locator("[data-chat-authorize] img")).toHaveAttribute(
+      "src",
+      "resource/images/icon_circle_checked.png",
+    );
+    await recordToasts(cid);
+    await submit(f).click();
+    await expect(f.locator("[data-chat-loading] canvas")).toBeVisible();
+    await expect.poll(() => isOpen(cid), { timeout: 8000 }).toBe(false);
+    // The toast went with the closed container's WebView; the recorder saw it.
+    expect(await toastsSeen()).toEqual(["提交成功"]);
+    expect(await reportsSent(cid)).toEqual([
+      {
+        action: "/api/chat/accusation",
+        data: {
+          memberUuid: "member-19",
+          chatMsgUuid: "chat-msg-42",
+          reportReason: "他一直发 😀 链接",
+          reportType: 10,
+          isAuthorizeMsg: 1,
+        },
+      },
+    ]);
+  });
+
+  it.each([
+    ["虚假信息", 6, 0, false],
+    ["其他", 10, 3, false],
+    ["政治敏感", 1, 4, true],
+  ])("%s (position %i) sends reportType %i", async (_label, position, reportType, box) => {
+    const { cid, f } = await openForm();
+    await reason(f, position).click();
+    await description(f).fill(" ");
+    if (box) await f.locator("[data-chat-authorize]").click();
+    await submit(f).click();
+    await expect.poll(() => isOpen(cid), { timeout: 8000 }).toBe(false);
+    const [sent] = await reportsSent(cid);
+    expect(sent?.data).toMatchObject({ reportType, reportReason: " ", isAuthorizeMsg: box ? 1 : 0 });
+  });
+
+  it("a refusal shows its code and leaves the form as it was; another try goes through", async () => {
+    await reportFault("msgType=5");
+    const { cid, f } = await openForm();
+    await reason(f, 3).click();
+    await description(f).fill("广告");
+    await f.locator("[data-chat-authorize]").click();
+    await submit(f).click();
+    await expect(toast(f)).toHaveText("提交失败:5 ~");
+    expect(await isOpen(cid)).toBe(true);
+    await expect(reason(f, 3)).toHaveAttribute("aria-pressed", "true");
+    await expect(f.locator("[data-chat-authorize]")).toHaveAttribute("data-chat-authorize", "on");
+    expect(await description(f).inputValue()).toBe("广告");
+    await expect(f.locator("[data-chat-loading]")).toHaveCount(0);
+    await reportFault(null);
+    await submit(f).click();
+    await expect.poll(() => isOpen(cid), { timeout: 8000 }).toBe(false);
+    expect(await reportsSent(cid)).toHaveLength(2);
+  });
+
+  it("a failed exchange shows code -1, in Traditional for Hong Kong", async () => {
+    await host.setAppInfo({ configurationType: 3, isHKArea: 1 });
+    await reportFault("500");
+    const { cid, f } = await openForm();
+    await expect(f.locator("[data-vyn-app-bar-title]")).toHaveText("聊天內容違規舉報");
+    await reason(f, 5).click();
+    await description(f).fill("罵人");
+    await submit(f).click();
+    await expect(toast(f)).toHaveText("提交失敗:-1 ~");
+    expect(await isOpen(cid)).toBe(true);
+  });
+
+  it("leaving while the report is on its way: the late success closes nothing else", async () => {
+    await reportFault("delay=1500");
+    const below = await host.launch("mainPage", { data: "below" });
+    const { cid, f } = await openForm();
+    await reason(f, 2).click();
+    await description(f).fill("x");
+    await submit(f).click();
+    await f.locator("[data-vyn-app-bar-back]").click();
+    await expect.poll(() => isOpen(cid)).toBe(false);
+    await host.page.waitForTimeout(2500);
+    expect((await host.containers()).map((c) => c.cid)).toEqual([below]);
+  });
+});
+
+describe("the form's rules", () => {
+  it("submit needs a reason and a description; a tap on the selected reason deselects it", async () => {
+    const { cid, f } = await openForm();
+    await reason(f, 1).click();
+    await expect(submit(f)).toHaveAttribute("data-chat-submit", "disabled");
+    await submit(f).click();
+    await description(f).fill("a");
+    await expect(submit(f)).toHaveAttribute("data-chat-submit", "enabled");
+    await description(f).fill("");
+    await expect(submit(f)).toHaveAttribute("data-chat-submit", "disabled");
+    await description(f).fill("ab");
+    await reason(f, 2).click();
+    await expect(f.locator('[data-reason][aria-pressed="true"]')).toHaveCount(1);
+    await reason(f, 2).click();
+    await expect(submit(f)).toHaveAttribute("data-chat-submit", "disabled");
+    await submit(f).click();
+    await host.page.waitForTimeout(300);
+    expect(await reportsSent(cid)).toEqual([]);
+  });
+
+  it("takes at most 200 characters and counts UTF-16 units", async () => {
+    const { f } = await openForm();
+    await description(f).fill("😀");
+    await expect(f.locator("[data-chat-counter]")).toHaveText("2/200字");
+    await description(f).fill("长".repeat(250));
+    expect((await description(f).inputValue()).length).toBe(200);
+    await expect(f.locator("[data-chat-counter]")).toHaveText("200/200字");
+    await description(f).press("End");
+    await description(f).pressSequentially("多");
+    expect((await description(f).inputValue()).length).toBe(200);
+  });
+
+  it("a tap on a heading or the grey area closes the keyboard; a tap on a reason keeps it", async () => {
+    const { f } = await openForm();
+    const focused = () => description(f).evaluate((el) => el.ownerDocument.activeElement === el);
+    await description(f).click();
+    await reason(f, 4).click();
+    expect(await focused()).toBe(true);
+    await f.getByText("举报描述").click();
+    expect(await focused()).toBe(false);
+    await description(f).click();
+    await f.locator("[data-chat-body]").click({ position: { x: 20, y: 600 } });
+    expect(await focused()).toBe(false);
+  });
+});
+
+describe("looks", () => {
+  it("dark: page, tiles and texts take the dark palette; the status bar is transparent", async () => {
+    await host.close();
+    host = await DevHost.open(browser, { dark: true });
+    const { cid, f } = await openForm();
+    const bg = (sel: string) =>
+      f
+        .locator(sel)
+        .first()
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await bg('[data-page="chatAccusationPage"]')).toBe("rgb(15, 17, 21)");
+    expect(await bg('[data-reason="1"]')).toBe("rgba(255, 255, 255, 0.1)");
+    await expect(f.locator("[data-chat-authorize] img")).toHaveAttribute(
+      "src",
+      "resource/images-night/icon_circle_uncheck.png",
+    );
+    const statusBar = await host.page.evaluate(
+      (c) => (window as unknown as { devhost: Devhost }).devhost.statusBar(c),
+      cid,
+    );
+    expect(statusBar?.statusBarColor).toBe("#00000000");
+  });
+
+  it("missing ids are sent as empty texts", async () => {
+    const { cid, f } = await openForm({});
+    await reason(f, 10).click();
+    await description(f).fill("x");
+    await submit(f).click();
+    // The dev service API refuses an empty member id with code 2.
+    await expect(toast(f)).toHaveText("提交失败:2 ~");
+    const [sent] = await reportsSent(cid);
+    expect(sent?.data).toMatchObject({ memberUuid: "", chatMsgUuid: "" });
+  });
+});
