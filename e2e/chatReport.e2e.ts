@@ -158,6 +158,23 @@ describe("submitting", () => {
     expect(await isOpen(cid)).toBe(true);
   });
 
+  it("a report the host will not sign only hides the loading animation: no toast, the page stays", async () => {
+    await host.page.evaluate(() =>
+      (window as unknown as { devhost: { setSignKey(k: string): void } }).devhost.setSignKey(""),
+    );
+    const { cid, f } = await openForm();
+    await recordToasts(cid);
+    await reason(f, 8).click();
+    await description(f).fill("血腥");
+    await submit(f).click();
+    await expect
+      .poll(async () => (await host.consoleLines(cid)).some((l) => l.startsWith("chatAccusation failed:")))
+      .toBe(true);
+    await expect(f.locator("[data-chat-loading]")).toHaveCount(0);
+    expect(await toastsSeen()).toEqual([]);
+    expect(await isOpen(cid)).toBe(true);
+  });
+
   it("leaving while the report is on its way: the late success closes nothing else", async () => {
     await reportFault("delay=1500");
     const below = await host.launch("mainPage", { data: "below" });
