@@ -225,7 +225,9 @@ describe("videos and reports", () => {
     expect(args.modelMap).toMatchObject({ vodUuid: "vod-member-19-3", coverImage: null, subtitle: null });
   });
 
-  it("shown again after the host's page closes, the status bar is transparent", async () => {
+  // Re-applying the style when shown again is covered by the state's unit tests: the bridge sends
+  // only changes, so the host sees no new message for the same style.
+  it("asks for a transparent status bar, and keeps it when back from the host's page", async () => {
     const { cid, f } = await launch("member-19");
     await f.locator('[data-vod-item="0"]').click();
     const native = host.page.locator('[data-native-page="relationVideoNavitePage"]');

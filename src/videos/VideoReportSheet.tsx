@@ -68,6 +68,7 @@ function FittedLabel({ text, color }: { text: string; color: string }): Componen
       ref={ref}
       style={{
         flex: "none",
+        width: "max-content",
         whiteSpace: "nowrap",
         fontSize: "12px",
         color,
