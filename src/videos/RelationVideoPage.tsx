@@ -24,11 +24,6 @@ import { RelationVideoCellWidget } from "./RelationVideoCell";
 import { RelationVideoGrid } from "./RelationVideoGrid";
 import { _RelationVideoPageState, type RelationVideoEffects } from "./relationVideoState";
 
-export type RelationVideoPageProps = {
-  /** For tests: the service call (defaults to the real one). */
-  relationVideoList?: RelationVideoEffects["relationVideoList"];
-};
-
 function useScreenWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
   useEffect(() => {
@@ -39,7 +34,7 @@ function useScreenWidth(): number {
   return width;
 }
 
-export function RelationVideoPage(props: RelationVideoPageProps = {}): ComponentChild {
+export function RelationVideoPage(): ComponentChild {
   const ctx = useBuildContext();
   const route = usePageRoute();
   const screenWidth = useScreenWidth();
@@ -56,9 +51,7 @@ export function RelationVideoPage(props: RelationVideoPageProps = {}): Component
       // The host's video page opens in this container; its result is not used.
       openPage: (name, args) => openPage(name, args, { inNewContainer: false, opaque: true }),
       closePage: () => closePage(),
-      relationVideoList:
-        props.relationVideoList ??
-        ((member, startRow) => relationVideoDao.relationVideoList(member, startRow)),
+      relationVideoList: (member, startRow) => relationVideoDao.relationVideoList(member, startRow),
       changeUIStyle: () => changeUIStyle(),
       rebuild: () => {
         if (mounted.current) force(0);
