@@ -315,24 +315,6 @@ describe("host events", () => {
     h.host({ kind: "event", key: "k" });
     expect(seen).toEqual(['a k {"n":1}', "b", "b"]);
   });
-
-  it("are held while a page loads and delivered in order once every hold is released", () => {
-    const h = harness();
-    h.init();
-    const seen: unknown[] = [];
-    const first = h.bridge.holdEvents();
-    const second = h.bridge.holdEvents();
-    h.host({ kind: "event", key: "k", map: { n: 1 } });
-    h.host({ kind: "event", key: "k", map: { n: 2 } });
-    h.bridge.listenHostEvent("k", (_k, map) => seen.push(map.n));
-    first();
-    first();
-    expect(seen).toEqual([]);
-    second();
-    expect(seen).toEqual([1, 2]);
-    h.host({ kind: "event", key: "k", map: { n: 3 } });
-    expect(seen).toEqual([1, 2, 3]);
-  });
 });
 
 describe("status bar", () => {

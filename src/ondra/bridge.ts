@@ -96,8 +96,6 @@ export class OndraBridge<P = unknown> {
   private readonly stackListeners = new Set<() => void>();
   private readonly initListeners = new Set<(init: Extract<Inbound, { kind: "init" }>) => void>();
   private readonly backHandlers: BackHandler[] = [];
-  private holds = 0;
-  private readonly heldEvents: Extract<Inbound, { kind: "event" }>[] = [];
   private stack: StackEntry<P>[] = [];
   private visible = false;
   private foreground = true;
@@ -406,8 +404,7 @@ export class OndraBridge<P = unknown> {
         return;
       }
       case "event":
-        if (this.holds > 0) this.heldEvents.push(m);
-        else this.deliver(m);
+        this.deliver(m);
         return;
       case "visibility":
         this.visible = m.visible;
@@ -432,25 +429,6 @@ export class OndraBridge<P = unknown> {
 
   private deliver(m: Extract<Inbound, { kind: "event" }>): void {
     for (const l of [...(this.listeners.get(m.key) ?? [])]) this.safely(() => l(m.key, m.map));
-  }
-
-  /**
-   * Holds host events while a page is still loading its code, so that its listeners get what the
-   * host sent right after opening it. Returns the release; events are delivered in order once
-   * every hold is released.
-   */
-  holdEvents(): () => void {
-    this.holds++;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.holds--;
-      while (this.holds === 0 && this.heldEvents.length > 0) {
-        const next = this.heldEvents.shift();
-        if (next) this.deliver(next);
-      }
-    };
   }
 
   private init(m: Extract<Inbound, { kind: "init" }>): void {

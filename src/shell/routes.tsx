@@ -1,6 +1,5 @@
 // The fixed table of the module's routes. Built on first use, never changed.
 import type { VNode } from "preact";
-import { PendingPage } from "../about/PendingPage";
 import { VynAboutPage } from "../about/VynAboutPage";
 import { VynChatAccusationPage } from "../chatReport/VynChatAccusationPage";
 import { BLUE, ORANGE, RED } from "../demo/colors";
