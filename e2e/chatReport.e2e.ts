@@ -235,6 +235,30 @@ describe("the form's rules", () => {
   });
 });
 
+it("the keyboard covers the page's lower part instead of shrinking it", async () => {
+  const { cid, f } = await openForm();
+  const pageHeight = () =>
+    f.locator('[data-page="chatAccusationPage"]').evaluate((el) => el.getBoundingClientRect().height);
+  const submitTop = () => submit(f).evaluate((el) => el.getBoundingClientRect().top);
+  const before = [await pageHeight(), await submitTop()];
+  // The WebView gets shorter while the description has the focus, as when the keyboard opens.
+  const shrink = (by: number) =>
+    host.page.evaluate(
+      ([c, d]) => {
+        const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-cid="${c}"]`);
+        if (frame) frame.style.height = `${frame.getBoundingClientRect().height - d}px`;
+      },
+      [cid, by] as const,
+    );
+  await description(f).click();
+  await shrink(300);
+  await host.page.waitForTimeout(200);
+  expect([await pageHeight(), await submitTop()]).toEqual(before);
+  await f.getByText("举报理由").click();
+  await shrink(10);
+  await expect.poll(pageHeight).toBeLessThan(before[0] ?? 0);
+});
+
 describe("looks", () => {
   it("dark: page, tiles and texts take the dark palette; the status bar is transparent", async () => {
     await host.close();

@@ -1,6 +1,6 @@
 // The chat message report form: ten reasons, a description, the authorisation box, submit.
 import type { ComponentChild } from "preact";
-import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { CommonDao } from "../api/dao";
 import { type BuildContext, tr, useBuildContext } from "../kit/context";
 import { FEED_LOADING_ASSET } from "../kit/LoadStateLayout";
@@ -16,6 +16,8 @@ import {
   CHAT_REPORT_REASONS,
   type ChatAccusationCall,
   DESCRIPTION_MAX_LENGTH,
+  type FrameSize,
+  keyboardProofHeight,
   limitDescription,
 } from "./chatAccusationState";
 
@@ -358,9 +360,35 @@ function _phoneStylePage(ctx: BuildContext, state: _VynChatAccusationPageState):
   );
 }
 
+/** The page's height, kept while the keyboard is up so the keyboard covers the page's lower part. */
+function useFrameHeight(): number | null {
+  const [size, setSize] = useState<FrameSize | null>(null);
+  useEffect(() => {
+    let kept: FrameSize | null = null;
+    const onResize = () => {
+      const active = document.activeElement;
+      const typing = active instanceof HTMLTextAreaElement && active.hasAttribute("data-chat-description");
+      const next = keyboardProofHeight(
+        kept,
+        { width: window.innerWidth, height: window.innerHeight },
+        typing,
+      );
+      if (next !== kept) {
+        kept = next;
+        setSize(next);
+      }
+    };
+    onResize();
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return size?.height ?? null;
+}
+
 export function VynChatAccusationPage(props: VynChatAccusationPageProps): ComponentChild {
   const ctx = useBuildContext();
   const state = useChatAccusationState(props, ctx);
+  const height = useFrameHeight();
   return (
     <div
       data-page="chatAccusationPage"
@@ -368,7 +396,10 @@ export function VynChatAccusationPage(props: VynChatAccusationPageProps): Compon
       data-chat-msg-uuid={state.toAccusationChatMessageUuid}
       style={{
         position: "absolute",
-        inset: 0,
+        top: 0,
+        left: 0,
+        right: 0,
+        ...(height === null ? { bottom: 0 } : { height: `${height}px` }),
         display: "flex",
         flexDirection: "column",
         background: cssColor(T.getBgColor(ctx)),

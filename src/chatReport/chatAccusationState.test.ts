@@ -4,6 +4,7 @@ import {
   _VynChatAccusationPageState,
   CHAT_REPORT_REASONS,
   type ChatAccusationEffects,
+  keyboardProofHeight,
   limitDescription,
 } from "./chatAccusationState";
 
@@ -237,4 +238,29 @@ it("re-applies the transparent status bar when the page is shown again", () => {
   page.onPageShown();
   page.onPageShown();
   expect(fake.styles).toBe(2);
+});
+
+describe("keyboardProofHeight", () => {
+  const phone = { width: 360, height: 736 };
+  it.each([
+    ["first size", null, phone, false, phone],
+    ["shorter while typing: the keyboard", phone, { width: 360, height: 400 }, true, phone],
+    [
+      "shorter while not typing: a real resize",
+      phone,
+      { width: 360, height: 400 },
+      false,
+      { width: 360, height: 400 },
+    ],
+    ["taller while typing", phone, { width: 360, height: 800 }, true, { width: 360, height: 800 }],
+    [
+      "another width while typing: a rotation",
+      phone,
+      { width: 736, height: 300 },
+      true,
+      { width: 736, height: 300 },
+    ],
+  ])("%s", (_name, kept, window, typing, expected) => {
+    expect(keyboardProofHeight(kept, window, typing)).toEqual(expected);
+  });
 });

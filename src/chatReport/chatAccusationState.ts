@@ -196,3 +196,15 @@ export class _VynChatAccusationPageState {
     if (!this.disposed) this.fx.rebuild();
   }
 }
+
+export type FrameSize = { readonly width: number; readonly height: number };
+
+/**
+ * The page's height after a window resize. While the description has the focus, a window that
+ * only got shorter is the on-screen keyboard: the page keeps its height and the keyboard covers
+ * its lower part. Any other change is a real resize and is followed.
+ */
+export function keyboardProofHeight(kept: FrameSize | null, window: FrameSize, typing: boolean): FrameSize {
+  if (kept && typing && window.width === kept.width && window.height < kept.height) return kept;
+  return window;
+}
