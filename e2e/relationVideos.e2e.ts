@@ -197,10 +197,19 @@ describe("loading the member's videos", () => {
     const { cid, f } = await launch("member-19");
     await expect(f.locator('[data-vyn-load-state="error"]')).toBeVisible();
     await expect(f.locator('[data-vyn-load-state="error"]')).toHaveText(/柚仔就在你对面/);
+    // Still down: the error view stays and its button comes to rest once the answer is in.
+    await f.locator("[data-vyn-retry]").click();
+    await expect.poll(() => startRows(cid)).toEqual([0, 0]);
+    await expect(f.locator('[data-vyn-load-state="error"]')).toBeVisible();
+    const icon = f.locator("[data-vyn-retry-icon]");
+    await host.page.waitForTimeout(700);
+    const a = await icon.evaluate((el) => (el as HTMLElement).style.transform);
+    await host.page.waitForTimeout(250);
+    expect(await icon.evaluate((el) => (el as HTMLElement).style.transform)).toBe(a);
     await noFault();
     await f.locator("[data-vyn-retry]").click();
     await expect(grid(f)).toHaveAttribute("data-vod-count", "19");
-    expect(await startRows(cid)).toEqual([0, 0]);
+    expect(await startRows(cid)).toEqual([0, 0, 0]);
     expect(await host.consoleLines(cid)).toContain("errorRetry");
   });
 
