@@ -179,6 +179,15 @@ describe("app information", () => {
     expect((await host.consoleLines(c1)).filter((l) => l.includes(" update "))).toEqual([]);
   });
 
+  it("a page built before the answer takes the pad look of the top bar once it arrives", async () => {
+    await host.setAppInfo({ configurationType: 3, deviceType: 1 });
+    const c1 = await host.launch("sysMsgPage");
+    const bar = host.frame(c1).locator("header[data-vyn-app-bar]");
+    await expect
+      .poll(() => bar.evaluate((el) => getComputedStyle(el).backgroundColor), { timeout: 5000 })
+      .toBe("rgb(20, 21, 22)");
+  });
+
   it("system theme mode follows the device's appearance live", async () => {
     await host.setAppInfo({ configurationType: 3, themeMode: 0 });
     const c1 = await host.launch("dialogPage");

@@ -1,10 +1,10 @@
 // The module's top bar: back control, centred title, optional trailing actions.
 import type { ComponentChild } from "preact";
-import { useEffect } from "preact/hooks";
+import { useContext, useEffect } from "preact/hooks";
 import { bridge } from "../ondra";
 import { AppInfoManager } from "../shell/appInfoManager";
 import { appBarColors } from "./appBarModel";
-import { type BuildContext, useBuildContext } from "./context";
+import { AppInfoVersionContext, type BuildContext, useBuildContext } from "./context";
 import { cssColor } from "./palette";
 import { TintedImage } from "./TintedImage";
 
@@ -24,6 +24,7 @@ export type VynAppBarProps = { onBack: () => void; title: string; actions?: read
 
 export function VynAppBarView({ onBack, title, actions }: VynAppBarProps): ComponentChild {
   const ctx = useBuildContext();
+  useContext(AppInfoVersionContext);
   const colors = appBarColors(ctx, AppInfoManager.getInstance().deviceType);
   useEffect(applyAppBarStatusBarStyle, []);
   return (

@@ -31,3 +31,10 @@ export function isDarkMode(context: BuildContext): boolean {
 export function tr(context: BuildContext, simplified: string, traditional: string): string {
   return pick(context.localizations, simplified, traditional);
 }
+
+/**
+ * Counts the stores of the host's app information. Pages can be built before it arrives; an
+ * element that reads the store (the pad look of the top bar) reads this too, so it is built again
+ * once the answer is there.
+ */
+export const AppInfoVersionContext = createContext(0);

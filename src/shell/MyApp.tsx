@@ -1,7 +1,13 @@
 // The app root: theme mode and locale from the host's app information, around the container view.
 import type { ComponentChildren, ComponentType, VNode } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
-import { DARK_THEME, LIGHT_THEME, LocalizationsContext, ThemeContext } from "../kit/context";
+import {
+  AppInfoVersionContext,
+  DARK_THEME,
+  LIGHT_THEME,
+  LocalizationsContext,
+  ThemeContext,
+} from "../kit/context";
 import { appLocalizationsDelegate, type Locale, lookupAppLocalizations, ZH, ZH_HANT_HK } from "../kit/l10n";
 import { RefreshConfiguration } from "../kit/refresh/RefreshConfiguration";
 import { callHostMethod } from "../ondra";
@@ -86,6 +92,8 @@ export function MyApp({ bridge }: { bridge: OndraBridge<VNode> }) {
     themeMode: AppInfoManager.getThemeModel(),
     isHKArea: AppInfoManager.isHKArea(),
   }));
+  const [infoVersion, setInfoVersion] = useState(0);
+  useEffect(() => AppInfoManager.getInstance().onUpdated(() => setInfoVersion((v) => v + 1)), []);
   useEffect(() => {
     getVynAppInfo(values, {
       call: (method) => callHostMethod(method),
@@ -98,7 +106,9 @@ export function MyApp({ bridge }: { bridge: OndraBridge<VNode> }) {
   }, []);
   return (
     <AppBuilder values={values}>
-      <ContainerView bridge={bridge} />
+      <AppInfoVersionContext.Provider value={infoVersion}>
+        <ContainerView bridge={bridge} />
+      </AppInfoVersionContext.Provider>
     </AppBuilder>
   );
 }
