@@ -1,7 +1,8 @@
 // The message pages' list: one item per message, only those near the viewport in the DOM, and 16
 // of empty space after the last one (the refresh list adds the bottom safe-area inset below it).
 import type { ComponentChild } from "preact";
-import { useLayoutEffect, useState } from "preact/hooks";
+import { memo } from "preact/compat";
+import { useRef, useState } from "preact/hooks";
 import { useVirtualList } from "./useVirtualList";
 
 export type MessageListProps = {
@@ -21,28 +22,45 @@ export function MessageList(props: MessageListProps): ComponentChild {
   return props.virtualize === false ? <PlainList {...props} /> : <VirtualMessageList {...props} />;
 }
 
+/**
+ * One item. Built again when the page builds (a new `renderItem`) or when it enters the built
+ * range; scrolling alone only moves the items already built.
+ */
+const ListItem = memo(function ListItem(props: {
+  index: number;
+  renderItem: (index: number) => ComponentChild;
+}) {
+  return <>{props.renderItem(props.index)}</>;
+});
+
 function itemStyle(start: number): Record<string, string> {
   return { position: "absolute", top: "0", left: "0", width: "100%", transform: `translateY(${start}px)` };
 }
 
 function VirtualMessageList(props: MessageListProps): ComponentChild {
-  const [width, setWidth] = useState(360);
-  useLayoutEffect(() => {
-    const w = props.getScrollElement()?.clientWidth;
-    if (w && w !== width) setWidth(w);
-  });
+  // Until the list has been measured, assume the window: the first build already shows the
+  // items of the first screen instead of waiting a frame for the measurement.
+  const [rect] = useState(() =>
+    typeof window === "undefined"
+      ? { width: 360, height: 780 }
+      : { width: window.innerWidth, height: window.innerHeight },
+  );
+  const widthRef = useRef(rect.width);
   const list = useVirtualList({
     count: props.count,
     getScrollElement: props.getScrollElement,
-    estimateSize: (i) => props.estimateSize(i, width),
+    estimateSize: (i) => props.estimateSize(i, widthRef.current),
     overscan: 3,
+    initialRect: rect,
   });
+  // The observed viewport width, for estimates of items not measured yet.
+  widthRef.current = list.virtualizer.scrollRect?.width || rect.width;
   return (
     <div data-message-list="virtual">
       <div style={{ position: "relative", width: "100%", height: `${list.totalSize}px` }}>
         {list.items.map((item) => (
           <div key={item.key} data-index={item.index} ref={list.measureElement} style={itemStyle(item.start)}>
-            {props.renderItem(item.index)}
+            <ListItem index={item.index} renderItem={props.renderItem} />
           </div>
         ))}
       </div>

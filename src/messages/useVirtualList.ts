@@ -7,7 +7,7 @@ import {
   type VirtualItem,
   Virtualizer,
 } from "@tanstack/virtual-core";
-import { useEffect, useLayoutEffect, useReducer, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 
 export type VirtualListOptions = {
   count: number;
@@ -17,6 +17,8 @@ export type VirtualListOptions = {
   getItemKey?: (index: number) => string | number;
   overscan?: number;
   paddingEnd?: number;
+  /** The viewport assumed until the scroll element has been measured. */
+  initialRect?: { width: number; height: number };
 };
 
 export type VirtualList = {
@@ -27,19 +29,53 @@ export type VirtualList = {
   virtualizer: Virtualizer<HTMLElement, Element>;
 };
 
+/**
+ * An item's height as the resize observer reports it, after the browser's own layout. When an
+ * item is attached there is no report yet: reading its size then would force a layout in the
+ * middle of the commit, so it keeps its cached or estimated size until the report arrives (still
+ * before that frame is painted).
+ */
+function sizeFromObserver(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return Math.round(entry.contentRect.height);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
+const indexKey = (i: number) => i;
+
 export function useVirtualList(options: VirtualListOptions): VirtualList {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  // The virtualizer lays out every item again whenever these functions change identity, so it
+  // gets stable ones that call the newest.
+  const latest = useRef(options);
+  latest.current = options;
+  const [stable] = useState(() => ({
+    estimateSize: (i: number) => latest.current.estimateSize(i),
+    getItemKey: (i: number) => (latest.current.getItemKey ?? indexKey)(i),
+    getScrollElement: () => latest.current.getScrollElement(),
+    onChange: () => rerender(0),
+  }));
   const resolved = {
     count: options.count,
-    getScrollElement: options.getScrollElement,
-    estimateSize: options.estimateSize,
-    getItemKey: options.getItemKey ?? ((i: number) => i),
+    getScrollElement: stable.getScrollElement,
+    estimateSize: stable.estimateSize,
+    getItemKey: stable.getItemKey,
     overscan: options.overscan ?? 4,
     paddingEnd: options.paddingEnd ?? 0,
+    initialRect: options.initialRect ?? { width: 0, height: 0 },
     scrollToFn: elementScroll,
     observeElementRect,
     observeElementOffset,
-    onChange: () => rerender(0),
+    measureElement: sizeFromObserver,
+    onChange: stable.onChange,
   };
   const [virtualizer] = useState(() => new Virtualizer<HTMLElement, Element>(resolved));
   virtualizer.setOptions(resolved);

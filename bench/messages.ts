@@ -1,0 +1,232 @@
+// The system notices page, built for production and served like a WebView loads it, with an
+// in-page stand-in for the host; CPU throttled 4x. Measured side by side in one run:
+//  (a) a host answer of 20 messages until the content is painted, in frames of 16.7 ms,
+//      virtualized list and plain list;
+//  (b) frame times while scrolling 10,000 messages (flings, and jumps through all of them),
+//      virtualized against plain;
+//  (c) DOM nodes of the 10,000-message page against the 20-message page.
+// Nothing here is asserted: the numbers are printed with their targets.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { launchChromium } from "../e2e/browser";
+import { serveFolder } from "./staticServer";
+
+const FRAME_MS = 1000 / 60;
+const ANSWER_ROUNDS = 15;
+const SCROLL_FRAMES = 300;
+const FLING_FRAMES = 100;
+const FLING_PX = 120;
+const BIG = 10_000;
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+// An iOS-style host in the page: "init" from a document-start script, method calls answered on
+// the next task, events kept for the benchmark to look at.
+// (`__name`: the helper this script's own compiler adds to named functions sent to the page.)
+const fakeHost = `(() => {
+  window.__name = window.__name || ((f) => f);
+  const receive = (m) => window.__ondra.receive(JSON.stringify({ ondra: 1, cid: "bench", ...m }));
+  window.__ondraInit = JSON.stringify({ ondra: 1, cid: "bench", kind: "init", route: "bench", arguments: {} });
+  window.__benchEvents = [];
+  window.__benchReceive = receive;
+  window.webkit = { messageHandlers: { ondra: { postMessage(text) {
+    const m = JSON.parse(text);
+    if (m.kind === "event") window.__benchEvents.push(m.key);
+    if (m.kind === "call") {
+      const value = m.method === "VynApp/Info" ? { configurationType: 3 }
+        : m.method === "reuqestUrlConvert/requestFilter" ? m.arguments.url : null;
+      setTimeout(() => receive({ kind: "reply", id: m.id, ok: true, value }), 0);
+    }
+  } } } };
+})();`;
+
+type Variant = "virtual" | "plain";
+
+async function buildBench(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "vyn-msg-bench-"));
+  await build({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, "bench/messages.html") } },
+  });
+  return outDir;
+}
+
+async function openPage(browser: Browser, url: string, variant: Variant): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.addInitScript(fakeHost);
+  await page.goto(`${url}/bench/messages.html${variant === "plain" ? "?plain=1" : ""}`);
+  await page.waitForFunction(() =>
+    ((window as unknown as { __benchEvents: string[] }).__benchEvents ?? []).includes(
+      "sysMsgPage/refreshSysMsg",
+    ),
+  );
+  return page;
+}
+
+/** Sends a refresh answer of `n` messages; resolves with the ms until the first frame showing them was painted. */
+function answerAndWaitForPaint(page: Page, n: number): Promise<number> {
+  return page.evaluate(async (count) => {
+    const long = "维护通知内容，".repeat(12);
+    const list = Array.from({ length: count }, (_, i) => ({
+      uuid: `m${i}`,
+      status: i % 3 === 0 ? 1 : 0,
+      title: `通知 ${i}`,
+      descript: i % 2 === 0 ? "" : `摘要 ${i}`,
+      content: i % 4 === 0 ? long : `正文 ${i}`,
+      createTime: `2024-05-01 10:${String(i % 60).padStart(2, "0")}`,
+      redirectType: i % 19,
+    }));
+    const data = JSON.stringify(list);
+    const w = window as unknown as { __benchReceive(m: unknown): void };
+    // Start from a quiet frame.
+    await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const t0 = performance.now();
+    w.__benchReceive({ kind: "event", key: "sysMsgPage/refreshSysMsg", map: { status: 1, data } });
+    return new Promise<number>((resolve) => {
+      const frame = () => {
+        if (!document.querySelector("[data-sys-msg-item]")) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        // Runs after this frame's paint.
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(performance.now() - t0);
+        ch.port2.postMessage(0);
+      };
+      requestAnimationFrame(frame);
+    });
+  }, n);
+}
+
+/**
+ * Scrolls the list one step per frame; resolves with the time between frames. "fling": three
+ * flings of FLING_FRAMES frames at FLING_PX per frame, at the start, the middle and the end of the
+ * list. "jump": from the top to the end in SCROLL_FRAMES steps (a scroll-bar drag through it all).
+ */
+function scrollFrameTimes(page: Page, mode: "fling" | "jump"): Promise<number[]> {
+  return page.evaluate(
+    async ([m, jumpFrames, flingFrames, flingPx]) => {
+      const el = document.querySelector<HTMLElement>("[data-vyn-refresh-list]");
+      if (!el) throw new Error("no list");
+      const times: number[] = [];
+      const run = (frames: number, target: (i: number) => number) =>
+        new Promise<void>((resolve) => {
+          let i = 0;
+          let last: number | null = null;
+          const step = (t: number) => {
+            if (last !== null) times.push(t - last);
+            last = t;
+            if (i >= frames) {
+              resolve();
+              return;
+            }
+            i++;
+            el.scrollTop = target(i);
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        });
+      const end = () => el.scrollHeight - el.clientHeight;
+      if (m === "jump") {
+        // The height changes as the virtual list measures; aim at the current end.
+        await run(jumpFrames, (i) => (end() * i) / jumpFrames);
+        return times;
+      }
+      for (const at of [0, 0.5, 0.97]) {
+        el.scrollTop = end() * at;
+        await new Promise((r) => setTimeout(r, 200));
+        const from = el.scrollTop;
+        await run(flingFrames, (i) => from + i * flingPx);
+      }
+      return times;
+    },
+    [mode, SCROLL_FRAMES, FLING_FRAMES, FLING_PX] as const,
+  );
+}
+
+const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName("*").length);
+
+function quantile(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? Number.NaN;
+}
+
+export async function runMessagesBench(): Promise<void> {
+  const outDir = await buildBench();
+  const site = await serveFolder(outDir);
+  const browser = await launchChromium();
+  try {
+    // (a) answer → painted, fresh page each time, variants interleaved.
+    const answer: Record<Variant, number[]> = { virtual: [], plain: [] };
+    for (let i = 0; i <= ANSWER_ROUNDS; i++) {
+      for (const v of ["virtual", "plain"] as const) {
+        const page = await openPage(browser, site.url, v);
+        const ms = await answerAndWaitForPaint(page, 20);
+        if (i > 0) answer[v].push(ms); // the first round warms the browser up
+        await page.context().close();
+      }
+    }
+
+    // (b) and (c): 20 and 10,000 messages on one page per variant.
+    const fling: Record<Variant, number[]> = { virtual: [], plain: [] };
+    const jump: Record<Variant, number[]> = { virtual: [], plain: [] };
+    const nodes: Record<Variant, { small: number; big: number }> = {
+      virtual: { small: 0, big: 0 },
+      plain: { small: 0, big: 0 },
+    };
+    for (const v of ["virtual", "plain"] as const) {
+      const page = await openPage(browser, site.url, v);
+      await answerAndWaitForPaint(page, 20);
+      await page.waitForTimeout(300);
+      nodes[v].small = await domNodes(page);
+      await answerAndWaitForPaint(page, BIG);
+      await page.waitForTimeout(500);
+      nodes[v].big = await domNodes(page);
+      fling[v] = await scrollFrameTimes(page, "fling");
+      jump[v] = await scrollFrameTimes(page, "jump");
+      await page.context().close();
+    }
+
+    const med = (v: Variant) => quantile(answer[v], 0.5);
+    const p95 = (xs: number[]) => quantile(xs, 0.95);
+    console.log(`message list, CPU 4x slower, frames of ${FRAME_MS.toFixed(1)} ms`);
+    console.log(`(a) refresh answer of 20 messages until painted, median of ${ANSWER_ROUNDS} fresh pages:`);
+    console.log(`    virtualized list: ${(med("virtual") / FRAME_MS).toFixed(2)} frames (target at most 2)`);
+    console.log(`    plain list:       ${(med("plain") / FRAME_MS).toFixed(2)} frames`);
+    console.log(`    virtualized / plain: ${(med("virtual") / med("plain")).toFixed(2)}x`);
+    console.log(`(b) scrolling ${BIG} messages, 95th-percentile frame time:`);
+    for (const [name, times] of [
+      [`3 flings of ${FLING_FRAMES} frames at ${FLING_PX} px per frame (start, middle, end)`, fling],
+      [`through the whole list in ${SCROLL_FRAMES} jumps`, jump],
+    ] as const) {
+      console.log(`    ${name}:`);
+      console.log(
+        `      virtualized list: ${(p95(times.virtual) / FRAME_MS).toFixed(2)} frames (target at most 1)`,
+      );
+      console.log(`      plain list:       ${(p95(times.plain) / FRAME_MS).toFixed(2)} frames`);
+      console.log(
+        `      virtualized / plain: ${(p95(times.virtual) / p95(times.plain)).toFixed(2)}x (target at most 0.2x)`,
+      );
+    }
+    console.log(`(c) DOM nodes, ${BIG}-message page / 20-message page:`);
+    console.log(
+      `    virtualized list: ${(nodes.virtual.big / nodes.virtual.small).toFixed(2)}x (target at most 3x)`,
+    );
+    console.log(`    plain list:       ${(nodes.plain.big / nodes.plain.small).toFixed(2)}x`);
+  } finally {
+    await browser.close();
+    site.server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await runMessagesBench();
