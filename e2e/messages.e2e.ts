@@ -264,6 +264,55 @@ describe("system notices page", () => {
   });
 });
 
+describe("a long list", () => {
+  const built = (lines: string[]) => lines.filter((l) => l.startsWith("打点位置:"));
+
+  it("keeps 10,000 messages to a bounded number of DOM nodes; a scroll builds only the items it brings in", async () => {
+    const { cid, f } = await launchSilent("sysMsgPage");
+    await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, messages(10_000)), cid);
+    await expect(f.locator('[data-sys-msg-item="0"]')).toBeVisible();
+    const shown = await f.locator("[data-sys-msg-item]").count();
+    expect(shown).toBeGreaterThan(2);
+    expect(shown).toBeLessThan(30);
+
+    // Scroll to the middle: the items there are built, and the DOM stays as small.
+    await f.locator("[data-vyn-refresh-list]").evaluate((el) => {
+      el.scrollTop = el.scrollHeight / 2;
+    });
+    await expect
+      .poll(async () =>
+        Number(await f.locator("[data-sys-msg-item]").first().getAttribute("data-sys-msg-item")),
+      )
+      .toBeGreaterThan(3000);
+    expect(await f.locator("[data-sys-msg-item]").count()).toBeLessThan(30);
+
+    // A short scroll builds the one or two items it brings in, not those already built.
+    await host.page.waitForTimeout(300);
+    const before = built(await host.consoleLines(cid)).length;
+    await f.locator("[data-vyn-refresh-list]").evaluate((el) => {
+      el.scrollTop += 40;
+    });
+    await host.page.waitForTimeout(300);
+    expect(built(await host.consoleLines(cid)).length - before).toBeLessThan(4);
+  });
+
+  it("a load-more answer rebuilds the page: every built item logs again, and the new ones follow", async () => {
+    const { cid, f } = await launchSilent("sysMsgPage");
+    await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, messages(10)), cid);
+    await expect(f.locator('[data-sys-msg-item="0"]')).toBeVisible();
+    await host.page.waitForTimeout(200);
+    const before = built(await host.consoleLines(cid)).length;
+    const more = messages(5).map((m, i) => ({ ...m, uuid: `more${i}` }));
+    await host.sendEvent("sysMsgPage/loadMoreSysMsg", sysAnswer(1, more), cid);
+    await host.page.waitForTimeout(300);
+    const after = built(await host.consoleLines(cid)).slice(before);
+    expect(after).toContain("打点位置:0 - m0");
+    await scrollListToEnd(f);
+    await expect(f.locator('[data-sys-msg-item="14"]')).toBeVisible();
+    expect(await host.consoleLines(cid)).toContain("打点位置:14 - more4");
+  });
+});
+
 describe("activity notices page", () => {
   it("talks on keys of its own, opens its own native page, and has its own empty text", async () => {
     await feedTotal("activityMsgPage", 12);
