@@ -6,7 +6,7 @@
 //      virtualized against plain;
 //  (c) DOM nodes of the 10,000-message page against the 20-message page.
 // Nothing here is asserted: the numbers are printed with their targets.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -54,7 +54,37 @@ async function buildBench(): Promise<string> {
     logLevel: "error",
     build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, "bench/messages.html") } },
   });
+  // The same page without its script: the baseline receives the finished DOM as HTML.
+  const html = readFileSync(join(outDir, "bench/messages.html"), "utf8").replace(
+    /<script[^>]*><\/script>/g,
+    "",
+  );
+  writeFileSync(join(outDir, "bench/static.html"), html);
   return outDir;
+}
+
+/** The browser's own cost: the same DOM inserted as HTML into the page without its script. */
+async function staticPaint(browser: Browser, url: string, html: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.goto(`${url}/bench/static.html`);
+  const ms = await page.evaluate(async (markup) => {
+    await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const t0 = performance.now();
+    const app = document.getElementById("app");
+    if (app) app.innerHTML = markup;
+    return new Promise<number>((resolve) => {
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(performance.now() - t0);
+        ch.port2.postMessage(0);
+      });
+    });
+  }, html);
+  await context.close();
+  return ms;
 }
 
 async function openPage(browser: Browser, url: string, variant: Variant): Promise<Page> {
@@ -167,11 +197,24 @@ export async function runMessagesBench(): Promise<void> {
   try {
     // (a) answer → painted, fresh page each time, variants interleaved.
     const answer: Record<Variant, number[]> = { virtual: [], plain: [] };
+    const again: number[] = [];
+    const baseline: number[] = [];
     for (let i = 0; i <= ANSWER_ROUNDS; i++) {
       for (const v of ["virtual", "plain"] as const) {
         const page = await openPage(browser, site.url, v);
         const ms = await answerAndWaitForPaint(page, 20);
-        if (i > 0) answer[v].push(ms); // the first round warms the browser up
+        // The first round warms the browser up.
+        if (i > 0) answer[v].push(ms);
+        if (v === "virtual") {
+          await page.waitForTimeout(200);
+          const html = await page.evaluate(() => document.getElementById("app")?.innerHTML ?? "");
+          const next = await answerAndWaitForPaint(page, 20);
+          const base = await staticPaint(browser, site.url, html);
+          if (i > 0) {
+            again.push(next);
+            baseline.push(base);
+          }
+        }
         await page.context().close();
       }
     }
@@ -203,6 +246,15 @@ export async function runMessagesBench(): Promise<void> {
     console.log(`    virtualized list: ${(med("virtual") / FRAME_MS).toFixed(2)} frames (target at most 2)`);
     console.log(`    plain list:       ${(med("plain") / FRAME_MS).toFixed(2)} frames`);
     console.log(`    virtualized / plain: ${(med("virtual") / med("plain")).toFixed(2)}x`);
+    const base = quantile(baseline, 0.5);
+    console.log(
+      `    virtualized / the same finished DOM inserted as static HTML: ${(med("virtual") / base).toFixed(2)}x` +
+        ` (the static insert alone: ${(base / FRAME_MS).toFixed(2)} frames)`,
+    );
+    console.log(
+      `    a second answer on the list already shown: ${(quantile(again, 0.5) / FRAME_MS).toFixed(2)} frames` +
+        ` (target at most 2)`,
+    );
     console.log(`(b) scrolling ${BIG} messages, 95th-percentile frame time:`);
     for (const [name, times] of [
       [`3 flings of ${FLING_FRAMES} frames at ${FLING_PX} px per frame (start, middle, end)`, fling],

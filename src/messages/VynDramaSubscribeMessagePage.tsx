@@ -43,7 +43,8 @@ export function VynDramaSubscribeMessagePage(props: VynDramaSubscribeMessagePage
       onRefresh={() => state._refreshDramaSubscribeMsgData()}
       onLoading={() => state._loadMoreDramaSubscribeMsgData()}
       scrollRef={scrollRef}
-      style={{ background: cssColor(S.getSubscribeItemBgColor(ctx)) }}
+      // Its own layer: a scroll moves pixels already drawn instead of painting the list again.
+      style={{ background: cssColor(S.getSubscribeItemBgColor(ctx)), willChange: "transform" }}
     >
       <MessageList
         count={list.length}

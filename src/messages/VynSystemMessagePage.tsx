@@ -116,7 +116,8 @@ export function VynSystemMessagePage(props: VynSystemMessagePageProps): Componen
       onRefresh={() => state._refreshSysMsgData()}
       onLoading={() => state._loadMoreSysMsgData()}
       scrollRef={scrollRef}
-      style={{ background: cssColor(S.getSubscribeItemBgColor(ctx)) }}
+      // Its own layer: a scroll moves pixels already drawn instead of painting the list again.
+      style={{ background: cssColor(S.getSubscribeItemBgColor(ctx)), willChange: "transform" }}
     >
       <MessageList
         count={list.length}
