@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+// The pages wired to a bridge whose host is this test: two instances alive at once. There is no
+// layout here, so the lists render every item.
+import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import { afterEach, expect, it } from "vitest";
+import { TestRoot } from "../kit/testing";
+import { installBridge, type Page } from "../ondra";
+import { OndraBridge } from "../ondra/bridge";
+import { dramaSubscribeRefreshBtnController } from "./sharedControllers";
+import { VynDramaSubscribeMessagePage } from "./VynDramaSubscribeMessagePage";
+import { VynSystemMessagePage } from "./VynSystemMessagePage";
+
+type Sent = { kind: string; key?: string; map?: Record<string, unknown> };
+
+function withHost() {
+  let deliver: (raw: unknown) => void = () => {};
+  const sent: Sent[] = [];
+  const bridge = new OndraBridge<Page>({
+    transport: {
+      send: (text) => sent.push(JSON.parse(text) as Sent),
+      listen: (h) => {
+        deliver = h;
+      },
+    },
+    setTimeout: () => 0,
+    clearTimeout: () => {},
+    random: () => 0.5,
+    log: () => {},
+    warn: () => {},
+    error: () => {},
+  });
+  installBridge(bridge);
+  bridge.start(() => null);
+  const host = (m: Record<string, unknown>) =>
+    act(() => deliver(JSON.stringify({ ondra: 1, cid: "c1", ...m })));
+  host({ kind: "init", route: "none", arguments: {} });
+  const event = (key: string, map: Record<string, unknown>) => host({ kind: "event", key, map });
+  const events = (key: string) => sent.filter((m) => m.kind === "event" && m.key === key);
+  return { event, events };
+}
+
+afterEach(cleanup);
+
+it("two system pages of one route both ask, both apply the one answer, and each reports on leaving", async () => {
+  const { event, events } = withHost();
+  const props = { pageName: "sysMsgPage", nativePageRouterName: "sysMsgNativePage", pageTitle: "系统管理员" };
+  const view = render(
+    <TestRoot>
+      <div data-testid="a">
+        <VynSystemMessagePage {...props} virtualize={false} />
+      </div>
+      <div data-testid="b">
+        <VynSystemMessagePage {...props} virtualize={false} />
+      </div>
+    </TestRoot>,
+  );
+  expect(events("sysMsgPage/refreshSysMsg")).toHaveLength(2);
+  const data = JSON.stringify([
+    { uuid: "x", status: 0, title: "one" },
+    { uuid: "y", status: 1, title: "two" },
+  ]);
+  event("sysMsgPage/refreshSysMsg", { status: 1, data });
+  for (const id of ["a", "b"]) {
+    expect(view.getByTestId(id).querySelectorAll("[data-sys-msg-item]")).toHaveLength(2);
+  }
+  // Opening a message in one page changes only that page's copy.
+  await act(() => fireEvent.click(view.getByTestId("a").querySelector('[data-sys-msg-item="0"]') as Element));
+  const badge = (id: string) =>
+    (view.getByTestId(id).querySelector("[data-msg-badge]") as HTMLElement).style.visibility;
+  expect([badge("a"), badge("b")]).toEqual(["hidden", "visible"]);
+  view.unmount();
+  expect(events("sysMsgPage/cleanUnreadContentSysMsg").map((e) => e.map)).toEqual([
+    { uuidList: ["x"], pageName: "sysMsgPage" },
+  ]);
+});
+
+it("two drama pages share the retry flag: a retry in one turns, and the answer stops it for both", async () => {
+  const { event, events } = withHost();
+  const view = render(
+    <TestRoot>
+      <div data-testid="a">
+        <VynDramaSubscribeMessagePage virtualize={false} />
+      </div>
+      <div data-testid="b">
+        <VynDramaSubscribeMessagePage virtualize={false} />
+      </div>
+    </TestRoot>,
+  );
+  const key = "dramaSubscribeMsgPage/refreshDramaSubscribeMsg";
+  event(key, { status: -1 });
+  const retry = view.getByTestId("b").querySelector("[data-vyn-retry]") as Element;
+  expect(view.getByTestId("a").querySelector('[data-vyn-load-state="error"]')).not.toBeNull();
+  await act(() => fireEvent.click(retry));
+  expect(events(key)).toHaveLength(3);
+  expect(dramaSubscribeRefreshBtnController().isRefreshing).toBe(true);
+  event(key, { status: 1, data: JSON.stringify([{ id: 1, msgContent: "开播了" }]) });
+  expect(dramaSubscribeRefreshBtnController().isRefreshing).toBe(false);
+  for (const id of ["a", "b"]) {
+    expect(view.getByTestId(id).querySelector("[data-drama-text]")?.textContent).toBe("开播了");
+  }
+});
