@@ -64,7 +64,9 @@ it("two system pages of one route both ask, both apply the one answer, and each 
     expect(view.getByTestId(id).querySelectorAll("[data-sys-msg-item]")).toHaveLength(2);
   }
   // Opening a message in one page changes only that page's copy.
-  await act(() => fireEvent.click(view.getByTestId("a").querySelector('[data-sys-msg-item="0"]') as Element));
+  await act(() => {
+    fireEvent.click(view.getByTestId("a").querySelector('[data-sys-msg-item="0"]') as Element);
+  });
   const badge = (id: string) =>
     (view.getByTestId(id).querySelector("[data-msg-badge]") as HTMLElement).style.visibility;
   expect([badge("a"), badge("b")]).toEqual(["hidden", "visible"]);
@@ -90,7 +92,9 @@ it("two drama pages share the retry flag: a retry in one turns, and the answer s
   event(key, { status: -1 });
   const retry = view.getByTestId("b").querySelector("[data-vyn-retry]") as Element;
   expect(view.getByTestId("a").querySelector('[data-vyn-load-state="error"]')).not.toBeNull();
-  await act(() => fireEvent.click(retry));
+  await act(() => {
+    fireEvent.click(retry);
+  });
   expect(events(key)).toHaveLength(3);
   expect(dramaSubscribeRefreshBtnController().isRefreshing).toBe(true);
   event(key, { status: 1, data: JSON.stringify([{ id: 1, msgContent: "开播了" }]) });
