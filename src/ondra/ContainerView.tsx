@@ -29,6 +29,8 @@ function useLayers(bridge: OndraBridge<VNode>): [Layer[], (id: number, phase: Ph
     const sync = () =>
       setLayers((prev) => {
         const live = bridge.pages;
+        // The container is going away: its pages go at once, with no slide.
+        if (live.length === 0) return [];
         const liveIds = new Set(live.map((r) => r.id));
         const known = new Set(prev.map((l) => l.route.id));
         const added = live.filter((r) => !known.has(r.id));

@@ -199,12 +199,23 @@ describe("pages", () => {
     await expect(native).resolves.toBeNull();
   });
 
-  it("closing the root page asks the host to close the container", () => {
+  it("closing the root page takes the pages down, then asks the host to close the container, once", () => {
     const h = harness();
     h.init();
+    // A page that reports as it goes away, like the message pages do.
+    h.bridge.subscribe(() => {
+      if (h.bridge.pages.length === 0) h.bridge.sendHostEvent("page/disposed", {});
+    });
     h.bridge.closePage({ data: "r" });
-    expect(h.last("closeContainer")).toMatchObject({ result: { data: "r" } });
-    expect(h.bridge.pages).toHaveLength(1);
+    h.bridge.closePage({ data: "again" });
+    expect(h.bridge.pages).toEqual([]);
+    expect(h.last("closeContainer")).toBeUndefined();
+    for (const t of h.timers.splice(0)) t();
+    const tail = h.sent.filter((m) => m.kind === "event" || m.kind === "closeContainer");
+    expect(tail).toEqual([
+      expect.objectContaining({ kind: "event", key: "page/disposed" }),
+      expect.objectContaining({ kind: "closeContainer", result: { data: "r" } }),
+    ]);
   });
 
   it("replaces locally, handing the opener the replacement's result", async () => {
@@ -221,7 +232,9 @@ describe("pages", () => {
     const h = harness();
     h.init();
     h.bridge.replacePage("third", {}, true);
+    for (const t of h.timers.splice(0)) t();
     expect(h.last("replaceContainer")).toMatchObject({ route: "third" });
+    expect(h.bridge.pages).toEqual([]);
   });
 
   it("a back press closes modal layers first, then the page", () => {

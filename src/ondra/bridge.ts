@@ -96,6 +96,7 @@ export class OndraBridge<P = unknown> {
   private readonly stackListeners = new Set<() => void>();
   private readonly initListeners = new Set<(init: Extract<Inbound, { kind: "init" }>) => void>();
   private readonly backHandlers: BackHandler[] = [];
+  private leaving = false;
   private stack: StackEntry<P>[] = [];
   private visible = false;
   private foreground = true;
@@ -220,7 +221,7 @@ export class OndraBridge<P = unknown> {
       }
     }
     if (this.stack.length <= 1) {
-      this.post({ kind: "replaceContainer", route: name, arguments: args });
+      this.leaveContainer({ kind: "replaceContainer", route: name, arguments: args });
       return;
     }
     this.pop(null);
@@ -230,10 +231,22 @@ export class OndraBridge<P = unknown> {
   /** Closes the top page; closing a container's root page asks the host to close the container. */
   closePage(result: unknown = null): void {
     if (this.stack.length <= 1) {
-      this.post({ kind: "closeContainer", result: result ?? null });
+      this.leaveContainer({ kind: "closeContainer", result: result ?? null });
       return;
     }
     this.pop(result);
+  }
+
+  /**
+   * The host removes the WebView as soon as it hears this, so the pages are taken down first and
+   * whatever they send as they go (their last reports) reaches the host before it.
+   */
+  private leaveContainer(message: Extract<Outbound, { kind: "closeContainer" | "replaceContainer" }>): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    const top = this.stack[this.stack.length - 1];
+    if (top) this.setStack([], top.route, null);
+    this.env.setTimeout(() => this.post(message), 0);
   }
 
   /** Back handlers run newest first (modal layers close before the page). */
@@ -444,7 +457,8 @@ export class OndraBridge<P = unknown> {
       for (const l of this.stackListeners) this.safely(l);
       return;
     }
-    this.push(root, (result) => this.post({ kind: "closeContainer", result }));
+    // The root's result goes to the host with "closeContainer", not through here.
+    this.push(root, () => {});
   }
 }
 
