@@ -182,10 +182,12 @@ describe("modal layers", () => {
     const page = await openGallery();
     await page.click("[data-open=sheet]");
     await page.locator("[data-vyn-modal=sheet]").waitFor();
-    expect(await page.locator("#gallery").getAttribute("inert")).toBe("");
+    const underSheet = () =>
+      page.locator("[data-open=sheet]").evaluate((el) => el.closest("[inert]") !== null);
+    expect(await underSheet()).toBe(true);
     await page.click("[data-gallery-sheet-confirm]");
     await page.locator("[data-vyn-modal=sheet]").waitFor({ state: "detached" });
-    expect(await page.locator("#gallery").getAttribute("inert")).toBeNull();
+    expect(await underSheet()).toBe(false);
     await page.close();
   });
 

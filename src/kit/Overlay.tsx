@@ -1,7 +1,6 @@
 // Renders the modal layers (dialogs, sheets) above the page, traps focus and scrolling of what
 // lies below, and shows them in the theme and text form in force.
 import { type ComponentChild, render } from "preact";
-import { createPortal } from "preact/compat";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { addBackHandler } from "../ondra";
 import { LocalizationsContext, ThemeContext } from "./context";
@@ -63,7 +62,12 @@ export function VynOverlayHost(): ComponentChild {
       mountedHosts--;
     };
   }, []);
-  return createPortal(<OverlayLayers standalone={false} />, overlayRoot(document));
+  // Drawn where the app root places it, above the pages (the layers are fixed to the screen).
+  return (
+    <div id={OVERLAY_ROOT_ID}>
+      <OverlayLayers standalone={false} />
+    </div>
+  );
 }
 
 function useStack(): readonly ModalEntry<ComponentChild>[] {
@@ -87,12 +91,17 @@ function useTrapBelow(open: boolean): void {
   useLayoutEffect(() => {
     if (!open) return;
     const doc = document;
-    const root = overlayRoot(doc);
+    const root =
+      mountedHosts > 0 ? (doc.getElementById(OVERLAY_ROOT_ID) ?? overlayRoot(doc)) : overlayRoot(doc);
     const made: Element[] = [];
-    for (const el of Array.from(doc.body.children)) {
-      if (el === root || el === fallbackRoot || el.hasAttribute("data-vyn-toast")) continue;
-      if (el.contains(root) || (fallbackRoot && el.contains(fallbackRoot))) continue;
-      if (!el.hasAttribute("inert")) {
+    // Everything beside the layers, at every level up to the body, is out of reach while one is open.
+    const keep = (el: Element) => el === fallbackRoot || el.hasAttribute("data-vyn-toast");
+    for (let node: Element | null = root; node && node !== doc.body; node = node.parentElement) {
+      const parent: Element | null = node.parentElement;
+      if (!parent) break;
+      for (const el of Array.from(parent.children)) {
+        if (el === node || keep(el) || el.hasAttribute("inert")) continue;
+        if (fallbackRoot && el.contains(fallbackRoot)) continue;
         el.setAttribute("inert", "");
         made.push(el);
       }

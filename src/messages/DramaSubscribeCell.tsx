@@ -1,9 +1,9 @@
 // The card of one drama subscription notice: a time chip over a card with a 16:9 banner and two
 // lines of text led by a small label picture sized by its own aspect ratio.
 import type { ComponentChild } from "preact";
-import { memo } from "preact/compat";
 import { AsperctRaioImage, type ImageSnapshot } from "../kit/AsperctRaioImage";
 import { type BuildContext, useBuildContext } from "../kit/context";
+import { memo } from "../kit/memo";
 import { cssColor, SubscribeDataExtension as S, VynThemeDataExtension as T } from "../kit/palette";
 import { vynCachedNetworkImage } from "../kit/VynCachedNetworkImage";
 import { dramaTimeText, labelSize } from "./cellModel";

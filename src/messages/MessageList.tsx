@@ -1,8 +1,8 @@
 // The message pages' list: one item per message, only those near the viewport in the DOM, and 16
 // of empty space after the last one (the refresh list adds the bottom safe-area inset below it).
 import type { ComponentChild } from "preact";
-import { memo } from "preact/compat";
 import { useRef, useState } from "preact/hooks";
+import { memo } from "../kit/memo";
 import { useVirtualList } from "./useVirtualList";
 
 export type MessageListProps = {

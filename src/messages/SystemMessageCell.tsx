@@ -1,8 +1,8 @@
 // The card of one system or activity notice: a time chip over a card with badge, title, details
 // label, arrow and up to three lines of description.
 import type { ComponentChild } from "preact";
-import { memo } from "preact/compat";
 import { type BuildContext, tr, useBuildContext } from "../kit/context";
+import { memo } from "../kit/memo";
 import {
   cssColor,
   SubscribeDataExtension as S,

@@ -1,5 +1,5 @@
 // The app root: theme mode and locale from the host's app information, around the container view.
-import type { ComponentChildren, ComponentType, VNode } from "preact";
+import type { ComponentChildren, VNode } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import {
   AppInfoVersionContext,
@@ -9,6 +9,7 @@ import {
   ThemeContext,
 } from "../kit/context";
 import { appLocalizationsDelegate, type Locale, lookupAppLocalizations, ZH, ZH_HANT_HK } from "../kit/l10n";
+import { VynOverlayHost } from "../kit/Overlay";
 import { RefreshConfiguration } from "../kit/refresh/RefreshConfiguration";
 import { callHostMethod } from "../ondra";
 import type { OndraBridge } from "../ondra/bridge";
@@ -43,25 +44,6 @@ export function localeFor(isHKArea: boolean): Locale {
   return isHKArea ? ZH_HANT_HK : ZH;
 }
 
-/**
- * The modal layers' host loads after the first frame: no page opens a dialog before it has
- * painted, and one that does is shown in a stand-alone layer until the host takes over.
- */
-function OverlayHost() {
-  const [Host, setHost] = useState<ComponentType | null>(null);
-  useEffect(() => {
-    let alive = true;
-    import("../kit/Overlay").then(
-      (m) => alive && setHost(() => m.VynOverlayHost),
-      (e: unknown) => console.error(`module: the modal layer host failed to load: ${String(e)}`),
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return Host ? <Host /> : null;
-}
-
 /** Wraps the container view in the app root: theme, locale, localizations and the app-wide pull-to-refresh. */
 export function AppBuilder({ values, children }: { values: RootValues; children: ComponentChildren }) {
   const systemDark = useSystemDark();
@@ -81,7 +63,7 @@ export function AppBuilder({ values, children }: { values: RootValues; children:
     <ThemeContext.Provider value={dark ? DARK_THEME : LIGHT_THEME}>
       <LocalizationsContext.Provider value={localizations}>
         <RefreshConfiguration>{children}</RefreshConfiguration>
-        <OverlayHost />
+        <VynOverlayHost />
       </LocalizationsContext.Provider>
     </ThemeContext.Provider>
   );

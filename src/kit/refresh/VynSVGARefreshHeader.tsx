@@ -1,10 +1,10 @@
 // The pull-down header: an animation that grows with the pull and a line of text per mode.
 import type { ComponentChild } from "preact";
-import { memo } from "preact/compat";
 import { useEffect, useReducer, useRef, useState } from "preact/hooks";
 import { AppInfoManager } from "../../shell/appInfoManager";
 import { type BuildContext, tr, useBuildContext } from "../context";
 import { deviceFileUrl } from "../deviceFile";
+import { memo } from "../memo";
 import { cssColor, VynThemeDataExtension } from "../palette";
 import { VynSVGASimpleImage } from "../svga/VynSVGASimpleImage";
 import { VynCachedNetworkImage } from "../VynCachedNetworkImage";
