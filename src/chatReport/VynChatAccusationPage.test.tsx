@@ -28,8 +28,8 @@ function open(options: { dark?: boolean; traditional?: boolean } = {}) {
         deliver = h;
       },
     },
-    setTimeout: () => 0,
-    clearTimeout: () => {},
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     random: () => 0.5,
     log: () => {},
     warn: () => {},
@@ -132,6 +132,8 @@ describe("VynChatAccusationPage", () => {
     await act(async () => calls[0]?.resolve(ResponseModel.success(true)));
     await settle();
     expect(document.querySelector("[data-vyn-toast]")?.textContent).toBe("提交成功");
+    // The page is taken down first; the close follows on the next turn.
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
     expect(sent.filter((m) => m.kind === "closeContainer")).toHaveLength(1);
   });
 
