@@ -1,24 +1,14 @@
 // The about page through the dev host: the version line the host answers, the two link pages,
 // phone and pad layouts, the host's logo files and the looks.
 import type { Browser, FrameLocator } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchChromium } from "./browser";
-import { DevHost } from "./harness";
+import { describe, expect, it } from "vitest";
+import { DevHost, perTestDevHost } from "./harness";
 
 let browser: Browser;
 let host: DevHost;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  host = await DevHost.open(browser);
-});
-afterEach(async () => {
-  await host?.close();
+perTestDevHost((b, h) => {
+  browser = b;
+  host = h;
 });
 
 type Devhost = {

@@ -1,24 +1,14 @@
 // The chat message report form through the dev host and the dev service API: what the form
 // lets through, what the report carries, and what each answer does to the page.
 import type { Browser, FrameLocator } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { launchChromium } from "./browser";
-import { DevHost } from "./harness";
+import { describe, expect, inject, it } from "vitest";
+import { DevHost, perTestDevHost } from "./harness";
 
 let browser: Browser;
 let host: DevHost;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  host = await DevHost.open(browser);
-});
-afterEach(async () => {
-  await host?.close();
+perTestDevHost((b, h) => {
+  browser = b;
+  host = h;
 });
 
 type Devhost = {

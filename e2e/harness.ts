@@ -1,6 +1,7 @@
 // Drives the dev host through its scripting surface (docs/dev-host.md) and what a person sees.
 import type { Browser, Frame, Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
+import { launchChromium } from "./browser";
 
 export type LogEntry = { dir: "toHost" | "toModule"; cid: string | null; message: Record<string, unknown> };
 export type ContainerEntry = {
@@ -119,3 +120,26 @@ type W = {
     containers(): unknown[];
   };
 };
+
+/**
+ * One Chromium for the test file and a fresh dev host page for each test; `use` receives them
+ * before every test.
+ */
+export function perTestDevHost(use: (browser: Browser, host: DevHost) => void): void {
+  let browser: Browser | null = null;
+  let host: DevHost | null = null;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    if (!browser) throw new Error("no browser");
+    host = await DevHost.open(browser);
+    use(browser, host);
+  });
+  afterEach(async () => {
+    await host?.close();
+  });
+}

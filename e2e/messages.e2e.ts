@@ -1,24 +1,12 @@
 // The message pages through the dev host: what the host answers (the dev host's message feeds,
 // or answers sent by hand), what the page shows and what it sends back.
-import type { Browser, FrameLocator, Locator } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchChromium } from "./browser";
-import { DevHost } from "./harness";
+import type { FrameLocator, Locator } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type DevHost, perTestDevHost } from "./harness";
 
-let browser: Browser;
 let host: DevHost;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  host = await DevHost.open(browser);
-});
-afterEach(async () => {
-  await host?.close();
+perTestDevHost((_browser, h) => {
+  host = h;
 });
 
 type Feed = "sysMsgPage" | "activityMsgPage" | "dramaSubscribeMsgPage";

@@ -1,24 +1,11 @@
 // The search page in the dev host: the real pipeline, the dev host's signing and rewrite, and the
 // dev service API of the same dev server.
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { launchChromium } from "./browser";
-import { DevHost } from "./harness";
+import { describe, expect, inject, it } from "vitest";
+import { type DevHost, perTestDevHost } from "./harness";
 
-let browser: Browser;
 let host: DevHost;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  host = await DevHost.open(browser);
-});
-afterEach(async () => {
-  await host?.close();
+perTestDevHost((_browser, h) => {
+  host = h;
 });
 
 const SEARCH = "/searchApi/search/getSearchResult395.action";

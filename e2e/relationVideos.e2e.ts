@@ -1,24 +1,12 @@
 // The related-videos page through the dev host and the dev service API: the member the host
 // names, the pages the service answers, what the page shows and what it tells the host.
-import type { Browser, FrameLocator, Locator } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { launchChromium } from "./browser";
-import { DevHost } from "./harness";
+import type { FrameLocator, Locator } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { type DevHost, perTestDevHost } from "./harness";
 
-let browser: Browser;
 let host: DevHost;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  host = await DevHost.open(browser);
-});
-afterEach(async () => {
-  await host?.close();
+perTestDevHost((_browser, h) => {
+  host = h;
 });
 
 const MEMBER_KEY = "relationVideoPage/getMemberUuid";

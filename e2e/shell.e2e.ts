@@ -1,23 +1,10 @@
 // The app root, route table and demo pages, driven through the dev host.
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchChromium } from "./browser";
-import { DevHost } from "./harness";
+import { describe, expect, it } from "vitest";
+import { type DevHost, perTestDevHost } from "./harness";
 
-let browser: Browser;
 let host: DevHost;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  host = await DevHost.open(browser);
-});
-afterEach(async () => {
-  await host?.close();
+perTestDevHost((_browser, h) => {
+  host = h;
 });
 
 const button = (cid: string, label: string) =>
