@@ -54,12 +54,12 @@ async function buildBench(): Promise<string> {
     logLevel: "error",
     build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, "bench/messages.html") } },
   });
+  // Served from the folder's root as the app's own page is, so that the relative picture URLs of
+  // the cells ("resource/images/...") resolve to the pictures instead of failing to load.
+  const page = readFileSync(join(outDir, "bench/messages.html"), "utf8").replaceAll('"../', '"./');
+  writeFileSync(join(outDir, "messages.html"), page);
   // The same page without its script: the baseline receives the finished DOM as HTML.
-  const html = readFileSync(join(outDir, "bench/messages.html"), "utf8").replace(
-    /<script[^>]*><\/script>/g,
-    "",
-  );
-  writeFileSync(join(outDir, "bench/static.html"), html);
+  writeFileSync(join(outDir, "static.html"), page.replace(/<script[^>]*><\/script>/g, ""));
   return outDir;
 }
 
@@ -69,7 +69,7 @@ async function staticPaint(browser: Browser, url: string, html: string): Promise
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.goto(`${url}/bench/static.html`);
+  await page.goto(`${url}/static.html`);
   const ms = await page.evaluate(async (markup) => {
     await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const t0 = performance.now();
@@ -93,7 +93,7 @@ async function openPage(browser: Browser, url: string, variant: Variant): Promis
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await page.addInitScript(fakeHost);
-  await page.goto(`${url}/bench/messages.html${variant === "plain" ? "?plain=1" : ""}`);
+  await page.goto(`${url}/messages.html${variant === "plain" ? "?plain=1" : ""}`);
   await page.waitForFunction(() =>
     ((window as unknown as { __benchEvents: string[] }).__benchEvents ?? []).includes(
       "sysMsgPage/refreshSysMsg",
