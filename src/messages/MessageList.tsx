@@ -33,8 +33,17 @@ const ListItem = memo(function ListItem(props: {
   return <>{props.renderItem(props.index)}</>;
 });
 
+// `contain: content`: a card entering the list is laid out and painted on its own, without
+// invalidating the cards already there (nothing of a card draws outside its box).
 function itemStyle(start: number): Record<string, string> {
-  return { position: "absolute", top: "0", left: "0", width: "100%", transform: `translateY(${start}px)` };
+  return {
+    position: "absolute",
+    top: "0",
+    left: "0",
+    width: "100%",
+    contain: "content",
+    transform: `translateY(${start}px)`,
+  };
 }
 
 function VirtualMessageList(props: MessageListProps): ComponentChild {
@@ -50,7 +59,8 @@ function VirtualMessageList(props: MessageListProps): ComponentChild {
     count: props.count,
     getScrollElement: props.getScrollElement,
     estimateSize: (i) => props.estimateSize(i, widthRef.current),
-    overscan: 3,
+    // One card beyond each edge: every card more is built, styled and laid out on each jump.
+    overscan: 1,
     initialRect: rect,
   });
   // The observed viewport width, for estimates of items not measured yet.
