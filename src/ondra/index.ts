@@ -8,7 +8,6 @@ import {
   OndraBridge,
   type PageObserver,
   type PageRoute,
-  type RouteFactory,
 } from "./bridge";
 import type { JsonMap } from "./protocol";
 import { createTransport, type OndraWindow } from "./transport";
@@ -101,8 +100,6 @@ export function isHostChannelError(e: unknown): e is HostChannelError {
 export function isHostMethodNotImplemented(e: unknown): e is HostMethodNotImplemented {
   return e instanceof HostMethodNotImplemented;
 }
-
-export type { RouteFactory as OndraRouteFactory };
 
 /** Makes the system status bar's background transparent and sets nothing else. */
 export function changeUIStyle(): void {
