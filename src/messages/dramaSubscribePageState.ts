@@ -3,12 +3,13 @@
 
 import { LoadState } from "../kit/loadState";
 import type { JsonMap } from "../ondra/protocol";
-import { BaseModel, DramaSubscribeModel, jsonText, MessageDecodeError, messageArray } from "./models";
+import { BaseModel, DramaSubscribeModel, jsonText, messageArray } from "./models";
 import {
   type MessagePageEffects,
   payloadText,
   type RefreshFlag,
   type RefreshListSignals,
+  runAnswer,
 } from "./pageEffects";
 
 export const DRAMA_SUBSCRIBE_KEYS = {
@@ -79,19 +80,10 @@ export class _DramaSubscribeMessagePage {
     this._refreshDramaSubscribeMsgData();
   }
 
-  private guarded(what: string, key: string, run: () => void): void {
-    try {
-      run();
-    } catch (e) {
-      if (!(e instanceof MessageDecodeError)) throw e;
-      this.fx.error(`${what} ${key}: answer dropped, ${e.message}`);
-    }
-  }
-
   _refreshDramaSubscribeMsgDataCallback(key: string, map: JsonMap): void {
     this.fx.log("event listener refreshMsgCallback");
     this.fx.log(`_refreshDramaSubscribeMsgDataCallback ${key} ${payloadText(map)}`);
-    this.guarded("_refreshDramaSubscribeMsgDataCallback", key, () => {
+    runAnswer(this.fx, "_refreshDramaSubscribeMsgDataCallback", key, () => {
       const model = BaseModel.fromHostMap(map);
       const elements = messageArray(model) ?? [];
       this.fx.log(`dataList = ${jsonText(elements)}`);
@@ -121,7 +113,7 @@ export class _DramaSubscribeMessagePage {
 
   _loadMoreDramaSubscribeMsgDataCallback(key: string, map: JsonMap): void {
     this.fx.log("event listener loadMoreMsgCallback");
-    this.guarded("_loadMoreDramaSubscribeMsgDataCallback", key, () => {
+    runAnswer(this.fx, "_loadMoreDramaSubscribeMsgDataCallback", key, () => {
       const model = BaseModel.fromHostMap(map);
       const elements = messageArray(model) ?? [];
       this.fx.log(`dataList = ${jsonText(elements)}`);

@@ -1,6 +1,7 @@
 // What the message pages' state objects need from the outside world, passed in so the state
 // machines run without a browser.
 import type { JsonMap } from "../ondra/protocol";
+import { MessageDecodeError } from "./models";
 
 export type HostListener = (key: string, map: JsonMap) => void;
 
@@ -42,5 +43,20 @@ export function payloadText(map: unknown): string {
     return JSON.stringify(map) ?? String(map);
   } catch {
     return String(map);
+  }
+}
+
+/** Runs one host answer; a decoding failure stops it where it happened and is only logged. */
+export function runAnswer(
+  fx: Pick<MessagePageEffects, "error">,
+  what: string,
+  key: string,
+  run: () => void,
+): void {
+  try {
+    run();
+  } catch (e) {
+    if (!(e instanceof MessageDecodeError)) throw e;
+    fx.error(`${what} ${key}: answer dropped, ${e.message}`);
   }
 }

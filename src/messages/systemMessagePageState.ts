@@ -3,13 +3,14 @@
 
 import { LoadState } from "../kit/loadState";
 import type { JsonMap } from "../ondra/protocol";
-import { BaseModel, MessageDecodeError, messageArray, SystemMessageModel } from "./models";
+import { BaseModel, messageArray, SystemMessageModel } from "./models";
 import {
   type ConfirmDialog,
   type MessagePageEffects,
   payloadText,
   type RefreshFlag,
   type RefreshListSignals,
+  runAnswer,
 } from "./pageEffects";
 
 export type SystemMessagePageParams = {
@@ -149,19 +150,9 @@ export class _SystemMessagePageState {
     this._refreshSysMsgData();
   }
 
-  /** Runs one answer; a decoding failure stops it where it happened and is only logged. */
-  private guarded(what: string, key: string, run: () => void): void {
-    try {
-      run();
-    } catch (e) {
-      if (!(e instanceof MessageDecodeError)) throw e;
-      this.fx.error(`${what} ${key}: answer dropped, ${e.message}`);
-    }
-  }
-
   _refreshSysMsgDataCallback(key: string, map: JsonMap): void {
     this.fx.log(`_refreshSysMsgDataCallback ${key} ${payloadText(map)}`);
-    this.guarded("_refreshSysMsgDataCallback", key, () => {
+    runAnswer(this.fx, "_refreshSysMsgDataCallback", key, () => {
       const model = BaseModel.fromHostMap(map);
       const elements = messageArray(model);
       this._sysMsgList = [];
@@ -191,7 +182,7 @@ export class _SystemMessagePageState {
   }
 
   _loadMoreSysMsgDataCallback(key: string, map: JsonMap): void {
-    this.guarded("_loadMoreSysMsgDataCallback", key, () => {
+    runAnswer(this.fx, "_loadMoreSysMsgDataCallback", key, () => {
       const model = BaseModel.fromHostMap(map);
       const elements = messageArray(model);
       if (elements) {
