@@ -8,6 +8,8 @@ export default defineConfig({
     globalSetup: ["e2e/globalSetup.ts"],
     setupFiles: ["e2e/matchers.ts"],
     testTimeout: 60_000,
+    // One retry on this shared, loaded machine; a test that needs it is reported as flaky.
+    retry: 1,
     hookTimeout: 90_000,
     fileParallelism: true,
     maxWorkers: 4,

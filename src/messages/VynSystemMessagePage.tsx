@@ -3,20 +3,12 @@ import type { ComponentChild } from "preact";
 import { useRef } from "preact/hooks";
 import { type BuildContext, tr, useBuildContext } from "../kit/context";
 import { FunctionUtil } from "../kit/functionUtil";
-import { LoadStateLayout } from "../kit/LoadStateLayout";
-import {
-  cssColor,
-  SubscribeDataExtension as S,
-  SysDataExtension as Sys,
-  VynThemeDataExtension as T,
-} from "../kit/palette";
+import { SysDataExtension as Sys, VynThemeDataExtension as T } from "../kit/palette";
 import { RefreshBtnController } from "../kit/refresh/refreshBtn";
-import { VynRefreshList } from "../kit/refresh/VynRefreshList";
 import { ShowAlertDialog } from "../kit/ShowAlertDialog";
-import { VynAppBar } from "../kit/VynAppBar";
 import { hostEffects } from "./hostEffects";
 import { ListItemLogController } from "./ListItemLogController";
-import { MessageList } from "./MessageList";
+import { MessagePageFrame } from "./MessagePageFrame";
 import type { ConfirmDialog } from "./pageEffects";
 import { systemMessageCellWidget } from "./SystemMessageCell";
 import { sysMsgRefreshListController } from "./sharedControllers";
@@ -89,7 +81,6 @@ export function VynSystemMessagePage(props: VynSystemMessagePageProps): Componen
   const ctx = useBuildContext();
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
-  const scrollRef = useRef<HTMLDivElement | null>(null);
   const state = usePageState(
     (rebuild) =>
       new _SystemMessagePageState(
@@ -108,68 +99,45 @@ export function VynSystemMessagePage(props: VynSystemMessagePageProps): Componen
   );
   state.didBuild();
   const list = state._sysMsgList;
-  const successView = (
-    <VynRefreshList
-      controller={sysMsgRefreshListController()}
-      enablePullDown={true}
+  return (
+    <MessagePageFrame
+      pageName={props.pageName}
+      title={props.pageTitle}
+      onBack={() => state._finishSysMsgPage()}
+      actions={[clearnMsgButton(ctx, state)]}
+      layoutState={state._layoutState}
+      emptyText={tr(ctx, ..._loadStateContentWithPageName(props.pageName))}
+      errorRetry={() => state._refreshSysMsgData()}
+      emptyRetry={() => state.emptyRetry()}
+      refreshBtnController={state._refreshBtnController}
+      listController={sysMsgRefreshListController()}
       enablePullUp={state._enableLoadMore}
       onRefresh={() => state._refreshSysMsgData()}
       onLoading={() => state._loadMoreSysMsgData()}
-      scrollRef={scrollRef}
-      // Its own layer: a scroll moves pixels already drawn instead of painting the list again.
-      style={{ background: cssColor(S.getSubscribeItemBgColor(ctx)), willChange: "transform" }}
-    >
-      <MessageList
-        count={list.length}
-        virtualize={props.virtualize}
-        getScrollElement={() => scrollRef.current}
-        estimateSize={estimateSysCell}
-        renderItem={(i) => {
-          const model = list[i];
-          if (!model) return null;
-          return (
-            <div
-              data-sys-msg-item={i}
-              onClick={() => state._clickSysMsgAtIndex(i)}
-              style={{ cursor: "pointer" }}
-            >
-              <ListItemLogController
-                index={i}
-                logFun={(index) => state.listLogFun(index)}
-                child={
-                  <div style={{ display: "flex", justifyContent: "center" }}>
-                    {systemMessageCellWidget(model)}
-                  </div>
-                }
-              />
-            </div>
-          );
-        }}
-      />
-    </VynRefreshList>
-  );
-  return (
-    <div
-      data-page={props.pageName}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(S.getSubscribeItemBgColor(ctx)),
+      count={list.length}
+      virtualize={props.virtualize}
+      estimateSize={estimateSysCell}
+      renderItem={(i) => {
+        const model = list[i];
+        if (!model) return null;
+        return (
+          <div
+            data-sys-msg-item={i}
+            onClick={() => state._clickSysMsgAtIndex(i)}
+            style={{ cursor: "pointer" }}
+          >
+            <ListItemLogController
+              index={i}
+              logFun={(index) => state.listLogFun(index)}
+              child={
+                <div style={{ display: "flex", justifyContent: "center" }}>
+                  {systemMessageCellWidget(model)}
+                </div>
+              }
+            />
+          </div>
+        );
       }}
-    >
-      {VynAppBar.build(ctx, () => state._finishSysMsgPage(), props.pageTitle, [clearnMsgButton(ctx, state)])}
-      <div style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}>
-        <LoadStateLayout
-          state={state._layoutState}
-          successView={successView}
-          emptyImage={T.getNoneDataImgRes(ctx)}
-          emptyText={tr(ctx, ..._loadStateContentWithPageName(props.pageName))}
-          errorRetry={() => state._refreshSysMsgData()}
-          emptyRetry={() => state.emptyRetry()}
-          refreshBtnController={state._refreshBtnController}
-        />
-      </div>
-    </div>
+    />
   );
 }

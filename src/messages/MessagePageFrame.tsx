@@ -1,0 +1,79 @@
+// What the two message page types share: top bar, load-state frame, and the pull-to-refresh list
+// of cards over the message background.
+import type { ComponentChild } from "preact";
+import { useRef } from "preact/hooks";
+import { useBuildContext } from "../kit/context";
+import { LoadStateLayout } from "../kit/LoadStateLayout";
+import type { LoadState } from "../kit/loadState";
+import { cssColor, SubscribeDataExtension as S, VynThemeDataExtension as T } from "../kit/palette";
+import type { RefreshBtnController } from "../kit/refresh/refreshBtn";
+import type { RefreshController } from "../kit/refresh/refreshController";
+import { VynRefreshList } from "../kit/refresh/VynRefreshList";
+import { VynAppBar } from "../kit/VynAppBar";
+import { MessageList } from "./MessageList";
+
+export type MessagePageFrameProps = {
+  pageName: string;
+  title: string;
+  onBack: () => void;
+  actions?: ComponentChild[];
+  layoutState: LoadState;
+  emptyText: string;
+  errorRetry: () => void;
+  emptyRetry: () => void;
+  refreshBtnController: RefreshBtnController;
+  listController: RefreshController;
+  enablePullUp: boolean;
+  onRefresh: () => void;
+  onLoading: () => void;
+  count: number;
+  estimateSize: (index: number, width: number) => number;
+  renderItem: (index: number) => ComponentChild;
+  /** False renders every item (benchmarks only). */
+  virtualize?: boolean;
+};
+
+export function MessagePageFrame(props: MessagePageFrameProps): ComponentChild {
+  const ctx = useBuildContext();
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const background = cssColor(S.getSubscribeItemBgColor(ctx));
+  const successView = (
+    <VynRefreshList
+      controller={props.listController}
+      enablePullDown={true}
+      enablePullUp={props.enablePullUp}
+      onRefresh={props.onRefresh}
+      onLoading={props.onLoading}
+      scrollRef={scrollRef}
+      // Its own layer: a scroll moves pixels already drawn instead of painting the list again.
+      style={{ background, willChange: "transform" }}
+    >
+      <MessageList
+        count={props.count}
+        virtualize={props.virtualize}
+        getScrollElement={() => scrollRef.current}
+        estimateSize={props.estimateSize}
+        renderItem={props.renderItem}
+      />
+    </VynRefreshList>
+  );
+  return (
+    <div
+      data-page={props.pageName}
+      style={{ height: "100%", display: "flex", flexDirection: "column", background }}
+    >
+      {VynAppBar.build(ctx, props.onBack, props.title, props.actions)}
+      <div style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}>
+        <LoadStateLayout
+          state={props.layoutState}
+          successView={successView}
+          emptyImage={T.getNoneDataImgRes(ctx)}
+          emptyText={props.emptyText}
+          errorRetry={props.errorRetry}
+          emptyRetry={props.emptyRetry}
+          refreshBtnController={props.refreshBtnController}
+        />
+      </div>
+    </div>
+  );
+}
