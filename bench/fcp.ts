@@ -1,16 +1,19 @@
 // First contentful paint of a module page, served from the production build, against a blank
-// HTML page served the same way; CPU throttled 4x; loads interleaved, medians compared.
+// HTML page served the same way; CPU throttled 4x; loads interleaved, medians compared. Nothing
+// runs in the page while it loads: the paint entry is read once the page has settled.
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
 import { launchChromium } from "../e2e/browser";
-import { serveFolder } from "./staticServer";
+import { serveFolderApart } from "./staticServer";
 
-const ROUNDS = 9;
-// "tab1" is the lightest page (what the shell itself costs); "mainPage" the heaviest first view.
-const PAGES = ["blank", "tab1", "mainPage"];
+const ROUNDS = 15;
+const SETTLE_MS = 1500;
+// "tab1" is the lightest page (what the shell itself costs), "mainPage" the heaviest demo page,
+// "sysMsgPage" a real first view (top bar and loading view while it waits for the host).
+const PAGES = ["blank", "tab1", "mainPage", "sysMsgPage"];
 const dist = fileURLToPath(new URL("../dist", import.meta.url));
 
 // A stand-in for an iOS host: hands over "init" from a document-start script, as a WKWebView
@@ -30,17 +33,14 @@ async function fcpOf(browser: Browser, url: string, route: string | null): Promi
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   if (route) await page.addInitScript(fakeHost.replace("ROUTE", route));
-  await page.goto(url);
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForTimeout(SETTLE_MS);
   const fcp = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => {
-          const entry = list.getEntriesByName("first-contentful-paint")[0];
-          if (entry) resolve(entry.startTime);
-        }).observe({ type: "paint", buffered: true });
-      }),
+    () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null,
   );
   await context.close();
+  if (fcp === null)
+    throw new Error(`no first contentful paint within ${SETTLE_MS} ms: ${url} ${route ?? ""}`);
   return fcp;
 }
 
@@ -55,8 +55,8 @@ export async function runFcpBench(): Promise<void> {
     join(blankDir, "index.html"),
     '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><p>blank</p></body></html>',
   );
-  const moduleSite = await serveFolder(dist);
-  const blankSite = await serveFolder(blankDir);
+  const moduleSite = await serveFolderApart(dist);
+  const blankSite = await serveFolderApart(blankDir);
   const browser = await launchChromium();
   try {
     // Warm up once so the first round does not pay for the browser's own start.
@@ -77,8 +77,8 @@ export async function runFcpBench(): Promise<void> {
     }
   } finally {
     await browser.close();
-    moduleSite.server.close();
-    blankSite.server.close();
+    moduleSite.close();
+    blankSite.close();
   }
 }
 
