@@ -30,6 +30,8 @@ export default defineConfig({
     outDir: "dist",
     target: ["es2022", "safari15", "chrome90"],
     assetsInlineLimit: 0,
+    // One chunk, nothing to preload: the polyfill would only cost start-up time.
+    modulePreload: { polyfill: false },
   },
   oxc: {
     jsx: { runtime: "automatic", importSource: "preact" },
