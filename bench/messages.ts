@@ -16,7 +16,8 @@ import { launchChromium } from "../e2e/browser";
 import { serveFolder } from "./staticServer";
 
 const FRAME_MS = 1000 / 60;
-const ANSWER_ROUNDS = 15;
+// MESSAGES_BENCH_ROUNDS=0 skips (a), for quick looks at (b) and (c).
+const ANSWER_ROUNDS = Number(process.env.MESSAGES_BENCH_ROUNDS ?? 15);
 const SCROLL_FRAMES = 300;
 const FLING_FRAMES = 100;
 const FLING_PX = 120;
@@ -44,9 +45,9 @@ const fakeHost = `(() => {
   } } } };
 })();`;
 
-type Variant = "virtual" | "plain";
+export type Variant = "virtual" | "plain";
 
-async function buildBench(): Promise<string> {
+export async function buildBench(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "vyn-msg-bench-"));
   await build({
     root,
@@ -87,7 +88,7 @@ async function staticPaint(browser: Browser, url: string, html: string): Promise
   return ms;
 }
 
-async function openPage(browser: Browser, url: string, variant: Variant): Promise<Page> {
+export async function openPage(browser: Browser, url: string, variant: Variant): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -103,7 +104,7 @@ async function openPage(browser: Browser, url: string, variant: Variant): Promis
 }
 
 /** Sends a refresh answer of `n` messages; resolves with the ms until the first frame showing them was painted. */
-function answerAndWaitForPaint(page: Page, n: number): Promise<number> {
+export function answerAndWaitForPaint(page: Page, n: number): Promise<number> {
   return page.evaluate(async (count) => {
     const long = "维护通知内容，".repeat(12);
     const list = Array.from({ length: count }, (_, i) => ({
@@ -142,7 +143,7 @@ function answerAndWaitForPaint(page: Page, n: number): Promise<number> {
  * flings of FLING_FRAMES frames at FLING_PX per frame, at the start, the middle and the end of the
  * list. "jump": from the top to the end in SCROLL_FRAMES steps (a scroll-bar drag through it all).
  */
-function scrollFrameTimes(page: Page, mode: "fling" | "jump"): Promise<number[]> {
+export function scrollFrameTimes(page: Page, mode: "fling" | "jump"): Promise<number[]> {
   return page.evaluate(
     async ([m, jumpFrames, flingFrames, flingPx]) => {
       const el = document.querySelector<HTMLElement>("[data-vyn-refresh-list]");
@@ -199,7 +200,7 @@ export async function runMessagesBench(): Promise<void> {
     const answer: Record<Variant, number[]> = { virtual: [], plain: [] };
     const again: number[] = [];
     const baseline: number[] = [];
-    for (let i = 0; i <= ANSWER_ROUNDS; i++) {
+    for (let i = 0; ANSWER_ROUNDS > 0 && i <= ANSWER_ROUNDS; i++) {
       for (const v of ["virtual", "plain"] as const) {
         const page = await openPage(browser, site.url, v);
         const ms = await answerAndWaitForPaint(page, 20);

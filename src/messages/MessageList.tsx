@@ -1,9 +1,9 @@
 // The message pages' list: one item per message, only those near the viewport in the DOM, and 16
 // of empty space after the last one (the refresh list adds the bottom safe-area inset below it).
 import type { ComponentChild } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { memo } from "../kit/memo";
-import { useVirtualList } from "./useVirtualList";
+import { useVirtualList } from "../kit/useVirtualList";
 
 export type MessageListProps = {
   count: number;
@@ -34,8 +34,9 @@ const ListItem = memo(function ListItem(props: {
 });
 
 // `contain: content`: a card entering the list is laid out and painted on its own, without
-// invalidating the cards already there (nothing of a card draws outside its box).
-function itemStyle(start: number): Record<string, string> {
+// invalidating the cards already there (nothing of a card draws outside its box). Only the
+// transform differs between builds, so a refilled slot just moves.
+function slotStyle(start: number): Record<string, string> {
   return {
     position: "absolute",
     top: "0",
@@ -54,23 +55,26 @@ function VirtualMessageList(props: MessageListProps): ComponentChild {
       ? { width: 360, height: 780 }
       : { width: window.innerWidth, height: window.innerHeight },
   );
-  const widthRef = useRef(rect.width);
   const list = useVirtualList({
     count: props.count,
     getScrollElement: props.getScrollElement,
-    estimateSize: (i) => props.estimateSize(i, widthRef.current),
-    // One card beyond each edge: every card more is built, styled and laid out on each jump.
+    estimateSize: props.estimateSize,
+    // One card beyond each edge: every card more is filled and laid out on each jump.
     overscan: 1,
     initialRect: rect,
   });
-  // The observed viewport width, for estimates of items not measured yet.
-  widthRef.current = list.virtualizer.scrollRect?.width || rect.width;
   return (
     <div data-message-list="virtual">
       <div style={{ position: "relative", width: "100%", height: `${list.totalSize}px` }}>
-        {list.items.map((item) => (
-          <div key={item.key} data-index={item.index} ref={list.measureElement} style={itemStyle(item.start)}>
-            <ListItem index={item.index} renderItem={props.renderItem} />
+        {list.slots.map((slot) => (
+          <div
+            key={slot.key}
+            data-slot={slot.key}
+            data-index={slot.index}
+            ref={list.measureElement}
+            style={slotStyle(slot.start)}
+          >
+            <ListItem index={slot.index} renderItem={props.renderItem} />
           </div>
         ))}
       </div>

@@ -1,0 +1,195 @@
+// The DOM side of `VirtualListCore`: follows the scroll element's scroll position and size, and
+// measures each built item with one resize observer.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { VirtualListCore, type VirtualSlot } from "./virtualList";
+
+export type UseVirtualListOptions = {
+  count: number;
+  getScrollElement: () => HTMLElement | null;
+  /** A guess for items not measured yet, at the list's current width. */
+  estimateSize: (index: number, width: number) => number;
+  overscan?: number;
+  gap?: number;
+  /** Where the list starts inside the scroll element's content. */
+  scrollMargin?: number;
+  /** The viewport assumed until the scroll element has been measured. */
+  initialRect?: { width: number; height: number };
+};
+
+export type VirtualListView = {
+  /** The items to build, in index order; render each slot's root with `key={slot.key}`. */
+  slots: VirtualSlot[];
+  totalSize: number;
+  /**
+   * Ref for each slot's root, which carries `data-slot` (its key) and `data-index` (its item).
+   * The same function on every build.
+   */
+  measureElement: (node: Element | null) => void;
+};
+
+function borderBoxHeight(entry: ResizeObserverEntry): number {
+  const box = entry.borderBoxSize?.[0];
+  return box ? box.blockSize : entry.contentRect.height;
+}
+
+/** What a slot's root element says about itself, or null for an element that is not one. */
+function slotOf(el: Element): { key: number; index: number } | null {
+  const key = Number((el as HTMLElement).dataset?.slot);
+  const index = Number((el as HTMLElement).dataset?.index);
+  return Number.isInteger(key) && Number.isInteger(index) ? { key, index } : null;
+}
+
+class VirtualListDom {
+  readonly core: VirtualListCore;
+  options: UseVirtualListOptions;
+  private scrollEl: HTMLElement | null = null;
+  private width: number;
+  private height: number;
+  /** The width last reported by the observer (null before the first report). */
+  private observedWidth: number | null = null;
+  private readonly observer: ResizeObserver | null;
+  /** The element of each slot in the DOM, and the item it held at the last commit. */
+  private readonly elements = new Map<number, { el: Element; index: number }>();
+  private onScroll = () => this.update();
+
+  constructor(
+    options: UseVirtualListOptions,
+    private readonly rerender: () => void,
+  ) {
+    this.options = options;
+    this.width = options.initialRect?.width ?? 0;
+    this.height = options.initialRect?.height ?? 0;
+    this.core = new VirtualListCore({
+      estimateSize: (i) => this.options.estimateSize(i, this.width),
+      overscan: options.overscan,
+      gap: options.gap,
+    });
+    this.core.setCount(options.count);
+    this.core.setViewport(0, this.height);
+    this.observer =
+      typeof ResizeObserver === "function" ? new ResizeObserver((entries) => this.onResize(entries)) : null;
+  }
+
+  readonly measureElement = (node: Element | null): void => {
+    if (!node) return;
+    const slot = slotOf(node);
+    if (!slot) return;
+    const known = this.elements.get(slot.key);
+    if (known?.el === node) return;
+    if (known) this.observer?.unobserve(known.el);
+    this.elements.set(slot.key, { el: node, index: slot.index });
+    this.observer?.observe(node);
+  };
+
+  /** After each commit: drop slots that left the DOM, and have refilled slots measured again. */
+  afterCommit(slots: VirtualSlot[]): void {
+    const live = new Map<number, number>();
+    for (const s of slots) live.set(s.key, s.index);
+    for (const [key, entry] of this.elements) {
+      const index = live.get(key);
+      if (index === undefined || !entry.el.isConnected) {
+        this.observer?.unobserve(entry.el);
+        this.elements.delete(key);
+      } else if (index !== entry.index) {
+        // Same element, another item: its size may not change, and then no report would come.
+        entry.index = index;
+        this.observer?.unobserve(entry.el);
+        this.observer?.observe(entry.el);
+      }
+    }
+    this.attach();
+  }
+
+  /** Follows the scroll element once the page has handed it over. */
+  attach(): void {
+    const el = this.options.getScrollElement();
+    if (el === this.scrollEl) return;
+    if (this.scrollEl) {
+      this.scrollEl.removeEventListener("scroll", this.onScroll);
+      this.observer?.unobserve(this.scrollEl);
+    }
+    this.scrollEl = el;
+    if (!el) return;
+    el.addEventListener("scroll", this.onScroll, { passive: true });
+    this.observer?.observe(el);
+    this.update();
+  }
+
+  /** Takes the scroll position; builds again when other items (or positions) are due. */
+  update(): void {
+    const el = this.scrollEl;
+    if (el) this.core.setViewport(el.scrollTop - (this.options.scrollMargin ?? 0), this.height);
+    if (this.core.slots() !== this.current) this.rerender();
+  }
+
+  private current: VirtualSlot[] = [];
+
+  slots(): VirtualSlot[] {
+    this.core.setCount(this.options.count);
+    this.current = this.core.slots();
+    return this.current;
+  }
+
+  dispose(): void {
+    this.observer?.disconnect();
+    this.scrollEl?.removeEventListener("scroll", this.onScroll);
+    this.scrollEl = null;
+    this.elements.clear();
+  }
+
+  private onResize(entries: ResizeObserverEntry[]): void {
+    let adjust = 0;
+    let changed = false;
+    for (const entry of entries) {
+      const target = entry.target;
+      if (target === this.scrollEl) {
+        const { width, height } = entry.contentRect;
+        if (this.observedWidth !== null && width !== this.observedWidth) {
+          // Laid out for another width: what was measured no longer holds.
+          this.core.resetMeasurements();
+        } else if (width !== this.width) {
+          this.core.invalidateEstimates();
+        }
+        if (width !== this.width || height !== this.height) changed = true;
+        this.observedWidth = width;
+        this.width = width;
+        this.height = height;
+        continue;
+      }
+      // A removed element reports a size of zero: not the item's.
+      if (!target.isConnected) continue;
+      const slot = slotOf(target);
+      if (!slot || this.elements.get(slot.key)?.el !== target) continue;
+      const moved = this.core.measure(slot.index, borderBoxHeight(entry));
+      if (moved === null) continue;
+      changed = true;
+      adjust += moved;
+    }
+    if (!changed) return;
+    if (adjust !== 0 && this.scrollEl) this.scrollEl.scrollTop += adjust;
+    const el = this.scrollEl;
+    if (el) this.core.setViewport(el.scrollTop - (this.options.scrollMargin ?? 0), this.height);
+    // New sizes move items and the end even when the same items stay built.
+    this.rerender();
+  }
+}
+
+export function useVirtualList(options: UseVirtualListOptions): VirtualListView {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const [dom] = useState(() => new VirtualListDom(options, () => bump(0)));
+  dom.options = options;
+  const slots = dom.slots();
+  const latest = useRef(slots);
+  latest.current = slots;
+
+  useLayoutEffect(() => {
+    dom.afterCommit(latest.current);
+  });
+  // A scroll element handed over by a parent's layout effect is there only after all of them ran.
+  useEffect(() => {
+    dom.attach();
+  });
+  useEffect(() => () => dom.dispose(), [dom]);
+
+  return { slots, totalSize: dom.core.totalSize(), measureElement: dom.measureElement };
+}
