@@ -47,13 +47,13 @@ const fakeHost = `(() => {
 
 export type Variant = "virtual" | "plain";
 
-export async function buildBench(): Promise<string> {
+export async function buildBench(minify = true): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "vyn-msg-bench-"));
   await build({
     root,
     configFile: join(root, "vite.config.ts"),
     logLevel: "error",
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, "bench/messages.html") } },
+    build: { outDir, emptyOutDir: true, minify, rollupOptions: { input: join(root, "bench/messages.html") } },
   });
   // Served from the folder's root as the app's own page is, so that the relative picture URLs of
   // the cells ("resource/images/...") resolve to the pictures instead of failing to load.

@@ -21,11 +21,20 @@ type CpuNode = { id: number; callFrame: { functionName: string; url: string; lin
 type CpuProfile = { nodes?: CpuNode[]; samples?: number[] };
 
 async function main(mode: string): Promise<void> {
-  const outDir = await buildBench();
+  const outDir = await buildBench(false);
   const site = await serveFolder(outDir);
   const browser = await launchChromium();
   try {
     const page = await openPage(browser, site.url, "virtual");
+    // PROFILE_CSS: extra rules added to the page, to see what a style costs.
+    const extra = process.env.PROFILE_CSS;
+    if (extra) {
+      await page.evaluate((css) => {
+        const style = document.createElement("style");
+        style.textContent = css;
+        document.head.append(style);
+      }, extra);
+    }
     if (mode !== "answer") {
       await answerAndWaitForPaint(page, 10_000);
       await page.waitForTimeout(500);
@@ -47,6 +56,16 @@ async function main(mode: string): Promise<void> {
       (e) => e.name === "thread_name" && JSON.stringify(e.args).includes("CrRendererMain"),
     );
     const onMain = events.filter((e) => main && e.tid === main.tid && e.pid === main.pid && e.ph === "X");
+    if (process.env.PROFILE_TIMELINE) {
+      // A few frames from the middle, event by event.
+      const timed = onMain.filter((e) => (e.dur ?? 0) > 100) as (TraceEvent & { ts: number })[];
+      const t0 = timed[Math.floor(timed.length / 2)]?.ts ?? 0;
+      for (const e of timed.filter((x) => x.ts >= t0 && x.ts < t0 + 100_000)) {
+        console.log(
+          `  ${((e.ts - t0) / 1000).toFixed(1).padStart(6)} +${((e.dur ?? 0) / 1000).toFixed(2)} ${e.name}`,
+        );
+      }
+    }
     const byName = new Map<string, number>();
     const counts = new Map<string, number>();
     for (const e of onMain) {
@@ -92,7 +111,7 @@ async function main(mode: string): Promise<void> {
       });
     }
     console.log("JS self time, ms per frame:");
-    for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
       console.log(`  ${(ms / n).toFixed(2).padStart(7)}  ${name}`);
     }
   } finally {

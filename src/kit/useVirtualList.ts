@@ -8,6 +8,8 @@ export type UseVirtualListOptions = {
   getScrollElement: () => HTMLElement | null;
   /** A guess for items not measured yet, at the list's current width. */
   estimateSize: (index: number, width: number) => number;
+  /** Items expected to have the same size (see `VirtualListOptions.sizeClass`), at a width. */
+  sizeClass?: (index: number, width: number) => string | number;
   overscan?: number;
   gap?: number;
   /** Where the list starts inside the scroll element's content. */
@@ -26,6 +28,8 @@ export type VirtualListView = {
    */
   measureElement: (node: Element | null) => void;
 };
+
+const SETTLE_MS = 120;
 
 function borderBoxHeight(entry: ResizeObserverEntry): number {
   const box = entry.borderBoxSize?.[0];
@@ -50,7 +54,11 @@ class VirtualListDom {
   private readonly observer: ResizeObserver | null;
   /** The element of each slot in the DOM, and the item it held at the last commit. */
   private readonly elements = new Map<number, { el: Element; index: number }>();
-  private onScroll = () => this.update();
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private onScroll = () => {
+    this.update();
+    if (this.core.isJumping) this.settleLater();
+  };
 
   constructor(
     options: UseVirtualListOptions,
@@ -61,6 +69,7 @@ class VirtualListDom {
     this.height = options.initialRect?.height ?? 0;
     this.core = new VirtualListCore({
       estimateSize: (i) => this.options.estimateSize(i, this.width),
+      sizeClass: options.sizeClass ? (i) => this.options.sizeClass?.(i, this.width) ?? 0 : undefined,
       overscan: options.overscan,
       gap: options.gap,
     });
@@ -130,7 +139,19 @@ class VirtualListDom {
     return this.current;
   }
 
+  /** Once the jumps stop, the overscan around the screen is built. */
+  private settleLater(): void {
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = null;
+      this.core.settle();
+      this.update();
+    }, SETTLE_MS);
+  }
+
   dispose(): void {
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
     this.observer?.disconnect();
     this.scrollEl?.removeEventListener("scroll", this.onScroll);
     this.scrollEl = null;
@@ -138,7 +159,7 @@ class VirtualListDom {
   }
 
   private onResize(entries: ResizeObserverEntry[]): void {
-    let adjust = 0;
+    const anchor = this.core.anchor();
     let changed = false;
     for (const entry of entries) {
       const target = entry.target;
@@ -160,15 +181,13 @@ class VirtualListDom {
       if (!target.isConnected) continue;
       const slot = slotOf(target);
       if (!slot || this.elements.get(slot.key)?.el !== target) continue;
-      const moved = this.core.measure(slot.index, borderBoxHeight(entry));
-      if (moved === null) continue;
-      changed = true;
-      adjust += moved;
+      if (this.core.measure(slot.index, borderBoxHeight(entry))) changed = true;
     }
     if (!changed) return;
+    // What is on screen stays where it is when items above it change size.
+    const adjust = this.core.restoreAnchor(anchor);
     if (adjust !== 0 && this.scrollEl) this.scrollEl.scrollTop += adjust;
-    const el = this.scrollEl;
-    if (el) this.core.setViewport(el.scrollTop - (this.options.scrollMargin ?? 0), this.height);
+    this.core.setViewport(this.core.viewportStart, this.height);
     // New sizes move items and the end even when the same items stay built.
     this.rerender();
   }
@@ -185,11 +204,13 @@ export function useVirtualList(options: UseVirtualListOptions): VirtualListView 
   useLayoutEffect(() => {
     dom.afterCommit(latest.current);
   });
-  // A scroll element handed over by a parent's layout effect is there only after all of them ran.
+  // A scroll element handed over by a parent's layout effect is there only after all of them ran;
+  // later commits look for it in the layout effect above (an effect on every build would cost a
+  // frame callback and two timers per scroll step).
   useEffect(() => {
     dom.attach();
-  });
-  useEffect(() => () => dom.dispose(), [dom]);
+    return () => dom.dispose();
+  }, [dom]);
 
   return { slots, totalSize: dom.core.totalSize(), measureElement: dom.measureElement };
 }

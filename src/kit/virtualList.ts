@@ -12,7 +12,15 @@ export type VirtualListOptions = {
   overscan?: number;
   /** Space between two items. */
   gap?: number;
+  /**
+   * Items of the same size class are expected to be the same size: once items of a class have
+   * been measured, the size most of them had stands in for the estimate of the others.
+   */
+  sizeClass?: (index: number) => string | number;
 };
+
+/** Where the viewport's top edge is, relative to the item under it. */
+export type ViewportAnchor = { readonly index: number; readonly offset: number };
 
 export type VirtualSlot = {
   /** Stable while the slot exists; the render key of its DOM. */
@@ -30,6 +38,9 @@ function cleanSize(v: number): number | null {
 
 export class VirtualListCore {
   private estimate: (index: number) => number;
+  private sizeClass: ((index: number) => string | number) | undefined;
+  /** Per size class: how many measured items had each size, and the most common size. */
+  private readonly classSizes = new Map<string | number, { counts: Map<number, number>; size: number }>();
   private overscan: number;
   private gap: number;
   private n = 0;
@@ -40,6 +51,8 @@ export class VirtualListCore {
   private validStarts = 1;
   private viewStart = 0;
   private viewSize = 0;
+  /** The last move went a whole viewport or more: nothing near the screen is worth building. */
+  private jumped = false;
   private readonly slotOfIndex = new Map<number, number>();
   private readonly freeKeys: number[] = [];
   private nextKey = 0;
@@ -47,6 +60,7 @@ export class VirtualListCore {
 
   constructor(options: VirtualListOptions) {
     this.estimate = options.estimateSize;
+    this.sizeClass = options.sizeClass;
     this.overscan = Math.max(0, Math.floor(options.overscan ?? 1));
     this.gap = Math.max(0, options.gap ?? 0);
   }
@@ -55,8 +69,9 @@ export class VirtualListCore {
     return this.n;
   }
 
-  setEstimate(estimateSize: (index: number) => number): void {
+  setEstimate(estimateSize: (index: number) => number, sizeClass = this.sizeClass): void {
     this.estimate = estimateSize;
+    this.sizeClass = sizeClass;
   }
 
   /** Estimates changed (e.g. a new width): offsets of items not measured are worked out again. */
@@ -67,6 +82,7 @@ export class VirtualListCore {
   /** Forgets every measurement (the items were laid out for another width). */
   resetMeasurements(): void {
     this.sizes.fill(Number.NaN);
+    this.classSizes.clear();
     this.validStarts = 1;
   }
 
@@ -87,13 +103,34 @@ export class VirtualListCore {
 
   /** The part of the list that is on screen: its offset from the list's start, and its size. */
   setViewport(start: number, size: number): void {
-    this.viewStart = Number.isFinite(start) ? start : 0;
+    const next = Number.isFinite(start) ? start : 0;
     this.viewSize = Number.isFinite(size) && size > 0 ? size : 0;
+    if (next !== this.viewStart)
+      this.jumped = this.viewSize > 0 && Math.abs(next - this.viewStart) >= this.viewSize;
+    this.viewStart = next;
+  }
+
+  get viewportStart(): number {
+    return this.viewStart;
+  }
+
+  /** Whether the range leaves out the overscan because the last move was a jump. */
+  get isJumping(): boolean {
+    return this.jumped;
+  }
+
+  /** The scrolling has come to rest: the overscan is built again. */
+  settle(): void {
+    this.jumped = false;
   }
 
   sizeOf(index: number): number {
     const measured = this.sizes[index];
     if (measured !== undefined && !Number.isNaN(measured)) return measured;
+    if (this.sizeClass && this.classSizes.size > 0) {
+      const learned = this.classSizes.get(this.sizeClass(index));
+      if (learned) return learned.size;
+    }
     return cleanSize(this.estimate(index)) ?? 0;
   }
 
@@ -113,20 +150,55 @@ export class VirtualListCore {
     return Math.max(0, this.startOf(this.n) - this.gap);
   }
 
-  /**
-   * Records the measured size of an item. Returns null when nothing changed, otherwise how far the
-   * content under the viewport's top edge moved (to scroll by, so what is on screen stays put):
-   * the change when the item starts above that edge, else 0.
-   */
-  measure(index: number, size: number): number | null {
+  /** Records the measured size of an item; returns whether any offset changed. */
+  measure(index: number, size: number): boolean {
     const clean = cleanSize(size);
-    if (clean === null || index < 0 || index >= this.n || !Number.isInteger(index)) return null;
+    if (clean === null || index < 0 || index >= this.n || !Number.isInteger(index)) return false;
     const before = this.sizeOf(index);
     this.sizes[index] = clean;
-    if (before === clean) return null;
-    const start = this.startOf(index);
+    const classChanged = this.learn(index, clean);
+    if (classChanged) {
+      // Items of that class not measured yet take the new size, wherever they are.
+      this.validStarts = 1;
+      return true;
+    }
+    if (before === clean) return false;
     this.validStarts = Math.min(this.validStarts, index + 1);
-    return start < this.viewStart ? clean - before : 0;
+    return true;
+  }
+
+  /** Remembers what is at the viewport's top edge, before sizes change. */
+  anchor(): ViewportAnchor {
+    const index = this.indexAt(this.viewStart);
+    return { index, offset: this.viewStart - this.startOf(index) };
+  }
+
+  /**
+   * How far to scroll, after sizes changed, so that what was at the viewport's top edge is there
+   * again (the viewport is moved along).
+   */
+  restoreAnchor(anchor: ViewportAnchor): number {
+    if (anchor.index >= this.n) return 0;
+    const delta = this.startOf(anchor.index) + anchor.offset - this.viewStart;
+    this.viewStart += delta;
+    return delta;
+  }
+
+  private learn(index: number, size: number): boolean {
+    if (!this.sizeClass) return false;
+    const key = this.sizeClass(index);
+    let entry = this.classSizes.get(key);
+    if (!entry) {
+      entry = { counts: new Map(), size };
+      this.classSizes.set(key, entry);
+      entry.counts.set(size, 1);
+      return true;
+    }
+    const count = (entry.counts.get(size) ?? 0) + 1;
+    entry.counts.set(size, count);
+    if (size === entry.size || count <= (entry.counts.get(entry.size) ?? 0)) return false;
+    entry.size = size;
+    return true;
   }
 
   /** The item at an offset from the list's start (the last one past the end). */
@@ -143,14 +215,18 @@ export class VirtualListCore {
     return lo;
   }
 
-  /** The items to build now, `[first, end)`, with the overscan. */
+  /**
+   * The items to build now, `[first, end)`: those on screen and the overscan beyond each edge,
+   * except right after a jump (the next step most likely lands elsewhere again).
+   */
   range(): { first: number; end: number } {
     if (this.n === 0) return { first: 0, end: 0 };
     const first = this.indexAt(this.viewStart);
     const last = this.indexAt(this.viewStart + Math.max(0, this.viewSize - 1));
+    const overscan = this.jumped ? 0 : this.overscan;
     return {
-      first: Math.max(0, first - this.overscan),
-      end: Math.min(this.n, last + 1 + this.overscan),
+      first: Math.max(0, first - overscan),
+      end: Math.min(this.n, last + 1 + overscan),
     };
   }
 

@@ -10,6 +10,8 @@ export type MessageListProps = {
   /** Builds item `index`; called for the items in the built range on every build. */
   renderItem: (index: number) => ComponentChild;
   estimateSize: (index: number, width: number) => number;
+  /** Items expected to be equally tall; the list learns each class's height. */
+  sizeClass?: (index: number, width: number) => string;
   /** The element that scrolls (the pull-to-refresh list's viewport). */
   getScrollElement: () => HTMLElement | null;
   /** False renders every item (for comparison in benchmarks). */
@@ -59,6 +61,7 @@ function VirtualMessageList(props: MessageListProps): ComponentChild {
     count: props.count,
     getScrollElement: props.getScrollElement,
     estimateSize: props.estimateSize,
+    sizeClass: props.sizeClass,
     // One card beyond each edge: every card more is filled and laid out on each jump.
     overscan: 1,
     initialRect: rect,
