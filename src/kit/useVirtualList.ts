@@ -21,6 +21,11 @@ export type UseVirtualListOptions = {
 export type VirtualListView = {
   /** The items to build, in index order; render each slot's root with `key={slot.key}`. */
   slots: VirtualSlot[];
+  /**
+   * Slots no item uses now: render each hidden, with `key` and `data-slot` but no `data-index`,
+   * keeping its content as it was, so an item coming in later refills it.
+   */
+  spare: number[];
   totalSize: number;
   /**
    * Ref for each slot's root, which carries `data-slot` (its key) and `data-index` (its item).
@@ -91,9 +96,10 @@ class VirtualListDom {
   };
 
   /** After each commit: drop slots that left the DOM, and have refilled slots measured again. */
-  afterCommit(slots: VirtualSlot[]): void {
+  afterCommit(slots: VirtualSlot[], spare: number[]): void {
     const live = new Map<number, number>();
     for (const s of slots) live.set(s.key, s.index);
+    for (const key of spare) live.set(key, -1);
     for (const [key, entry] of this.elements) {
       const index = live.get(key);
       if (index === undefined || !entry.el.isConnected) {
@@ -102,8 +108,10 @@ class VirtualListDom {
       } else if (index !== entry.index) {
         // Same element, another item: its size may not change, and then no report would come.
         entry.index = index;
-        this.observer?.unobserve(entry.el);
-        this.observer?.observe(entry.el);
+        if (index >= 0) {
+          this.observer?.unobserve(entry.el);
+          this.observer?.observe(entry.el);
+        }
       }
     }
     this.attach();
@@ -133,10 +141,10 @@ class VirtualListDom {
 
   private current: VirtualSlot[] = [];
 
-  slots(): VirtualSlot[] {
+  slots(): { slots: VirtualSlot[]; spare: number[] } {
     this.core.setCount(this.options.count);
     this.current = this.core.slots();
-    return this.current;
+    return { slots: this.current, spare: this.core.spareKeys() };
   }
 
   /** Once the jumps stop, the overscan around the screen is built. */
@@ -197,12 +205,12 @@ export function useVirtualList(options: UseVirtualListOptions): VirtualListView 
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const [dom] = useState(() => new VirtualListDom(options, () => bump(0)));
   dom.options = options;
-  const slots = dom.slots();
-  const latest = useRef(slots);
-  latest.current = slots;
+  const built = dom.slots();
+  const latest = useRef(built);
+  latest.current = built;
 
   useLayoutEffect(() => {
-    dom.afterCommit(latest.current);
+    dom.afterCommit(latest.current.slots, latest.current.spare);
   });
   // A scroll element handed over by a parent's layout effect is there only after all of them ran;
   // later commits look for it in the layout effect above (an effect on every build would cost a
@@ -212,5 +220,5 @@ export function useVirtualList(options: UseVirtualListOptions): VirtualListView 
     return () => dom.dispose();
   }, [dom]);
 
-  return { slots, totalSize: dom.core.totalSize(), measureElement: dom.measureElement };
+  return { ...built, totalSize: dom.core.totalSize(), measureElement: dom.measureElement };
 }

@@ -36,6 +36,8 @@ function cleanSize(v: number): number | null {
   return Number.isFinite(v) && v >= 0 ? v : null;
 }
 
+const MAX_SPARE = 4;
+
 export class VirtualListCore {
   private estimate: (index: number) => number;
   private sizeClass: ((index: number) => string | number) | undefined;
@@ -54,7 +56,8 @@ export class VirtualListCore {
   /** The last move went a whole viewport or more: nothing near the screen is worth building. */
   private jumped = false;
   private readonly slotOfIndex = new Map<number, number>();
-  private readonly freeKeys: number[] = [];
+  /** Slots no item uses now, kept (with their DOM) for items that come in later. */
+  private freeKeys: number[] = [];
   private nextKey = 0;
   private slotsCache: VirtualSlot[] = [];
 
@@ -243,7 +246,7 @@ export class VirtualListCore {
         this.freeKeys.push(key);
       }
     }
-    // Oldest keys first, so a short list keeps using the same few.
+    // Lowest keys first, so a short list keeps using the same few.
     this.freeKeys.sort((a, b) => b - a);
     const next: VirtualSlot[] = [];
     for (let i = first; i < end; i++) {
@@ -254,8 +257,9 @@ export class VirtualListCore {
       }
       next.push({ key, index: i, start: this.startOf(i), size: this.sizeOf(i) });
     }
-    // Slots no item needs any more go away with their DOM.
-    this.freeKeys.length = 0;
+    // A few spare slots absorb the range growing and shrinking by an item as it scrolls; more
+    // go away with their DOM.
+    if (this.freeKeys.length > MAX_SPARE) this.freeKeys = this.freeKeys.slice(-MAX_SPARE);
     const prev = this.slotsCache;
     const same =
       prev.length === next.length &&
@@ -271,6 +275,11 @@ export class VirtualListCore {
       });
     if (!same) this.slotsCache = next;
     return this.slotsCache;
+  }
+
+  /** The slots kept for later, lowest key first (their DOM stays, hidden). */
+  spareKeys(): number[] {
+    return [...this.freeKeys].sort((a, b) => a - b);
   }
 
   /** The index a slot holds now, or null when the slot is not in use. */

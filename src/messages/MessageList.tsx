@@ -26,14 +26,21 @@ export function MessageList(props: MessageListProps): ComponentChild {
 
 /**
  * One item. Built again when the page builds (a new `renderItem`) or when it enters the built
- * range; scrolling alone only moves the items already built.
+ * range; scrolling alone only moves the items already built. A spare slot's item is frozen: it
+ * keeps what it showed, hidden, and is not built until an item comes in to refill it.
  */
-const ListItem = memo(function ListItem(props: {
-  index: number;
-  renderItem: (index: number) => ComponentChild;
-}) {
-  return <>{props.renderItem(props.index)}</>;
-});
+const ListItem = memo(
+  function ListItem(props: {
+    index: number;
+    renderItem: (index: number) => ComponentChild;
+    frozen?: boolean;
+  }) {
+    return <>{props.renderItem(props.index)}</>;
+  },
+  (prev, next) => next.frozen === true || (prev.index === next.index && prev.renderItem === next.renderItem),
+);
+
+const SPARE_STYLE = { display: "none" };
 
 // `contain: content`: a card entering the list is laid out and painted on its own, without
 // invalidating the cards already there (nothing of a card draws outside its box). Only the
@@ -78,6 +85,11 @@ function VirtualMessageList(props: MessageListProps): ComponentChild {
             style={slotStyle(slot.start)}
           >
             <ListItem index={slot.index} renderItem={props.renderItem} />
+          </div>
+        ))}
+        {list.spare.map((key) => (
+          <div key={key} data-slot={key} ref={list.measureElement} style={SPARE_STYLE}>
+            <ListItem index={-1} renderItem={props.renderItem} frozen={true} />
           </div>
         ))}
       </div>
