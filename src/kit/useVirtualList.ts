@@ -43,8 +43,9 @@ function borderBoxHeight(entry: ResizeObserverEntry): number {
 
 /** What a slot's root element says about itself, or null for an element that is not one. */
 function slotOf(el: Element): { key: number; index: number } | null {
-  const key = Number((el as HTMLElement).dataset?.slot);
-  const index = Number((el as HTMLElement).dataset?.index);
+  const key = Number(el.getAttribute("data-slot"));
+  const attr = el.getAttribute("data-index");
+  const index = attr === null ? -1 : Number(attr);
   return Number.isInteger(key) && Number.isInteger(index) ? { key, index } : null;
 }
 
@@ -57,9 +58,12 @@ class VirtualListDom {
   /** The width last reported by the observer (null before the first report). */
   private observedWidth: number | null = null;
   private readonly observer: ResizeObserver | null;
-  /** The element of each slot in the DOM, and the item it held at the last commit. */
-  private readonly elements = new Map<number, { el: Element; index: number }>();
+  /** The element of each slot in the DOM, and the item it held at the last commit (-1: spare). */
+  private readonly elements = new Map<number, { el: Element; key: number; index: number }>();
+  /** The same, by element, for the observer's reports. */
+  private readonly byElement = new Map<Element, { key: number; index: number }>();
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastJumpAt = 0;
   private onScroll = () => {
     this.update();
     if (this.core.isJumping) this.settleLater();
@@ -90,8 +94,13 @@ class VirtualListDom {
     if (!slot) return;
     const known = this.elements.get(slot.key);
     if (known?.el === node) return;
-    if (known) this.observer?.unobserve(known.el);
-    this.elements.set(slot.key, { el: node, index: slot.index });
+    if (known) {
+      this.observer?.unobserve(known.el);
+      this.byElement.delete(known.el);
+    }
+    const entry = { el: node, key: slot.key, index: slot.index };
+    this.elements.set(slot.key, entry);
+    this.byElement.set(node, entry);
     this.observer?.observe(node);
   };
 
@@ -105,6 +114,7 @@ class VirtualListDom {
       if (index === undefined || !entry.el.isConnected) {
         this.observer?.unobserve(entry.el);
         this.elements.delete(key);
+        this.byElement.delete(entry.el);
       } else if (index !== entry.index) {
         // Same element, another item: its size may not change, and then no report would come.
         entry.index = index;
@@ -149,12 +159,20 @@ class VirtualListDom {
 
   /** Once the jumps stop, the overscan around the screen is built. */
   private settleLater(): void {
-    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
-    this.settleTimer = setTimeout(() => {
+    // One timer per pause, not one per scroll step: it looks again when it fires.
+    this.lastJumpAt = Date.now();
+    if (this.settleTimer !== null) return;
+    const check = () => {
+      const wait = this.lastJumpAt + SETTLE_MS - Date.now();
+      if (wait > 0) {
+        this.settleTimer = setTimeout(check, wait);
+        return;
+      }
       this.settleTimer = null;
       this.core.settle();
       this.update();
-    }, SETTLE_MS);
+    };
+    this.settleTimer = setTimeout(check, SETTLE_MS);
   }
 
   dispose(): void {
@@ -164,6 +182,7 @@ class VirtualListDom {
     this.scrollEl?.removeEventListener("scroll", this.onScroll);
     this.scrollEl = null;
     this.elements.clear();
+    this.byElement.clear();
   }
 
   private onResize(entries: ResizeObserverEntry[]): void {
@@ -185,10 +204,9 @@ class VirtualListDom {
         this.height = height;
         continue;
       }
-      // A removed element reports a size of zero: not the item's.
-      if (!target.isConnected) continue;
-      const slot = slotOf(target);
-      if (!slot || this.elements.get(slot.key)?.el !== target) continue;
+      // A removed element, or a spare one (hidden), reports a size of zero: not an item's.
+      const slot = this.byElement.get(target);
+      if (!slot || slot.index < 0 || !target.isConnected) continue;
       if (this.core.measure(slot.index, borderBoxHeight(entry))) changed = true;
     }
     if (!changed) return;
