@@ -208,7 +208,12 @@ export async function runMessagesBench(): Promise<void> {
         if (i > 0) answer[v].push(ms);
         if (v === "virtual") {
           await page.waitForTimeout(200);
-          const html = await page.evaluate(() => document.getElementById("app")?.innerHTML ?? "");
+          // The style sheets the page added at run time belong to the finished DOM too.
+          const html = await page.evaluate(
+            () =>
+              [...document.querySelectorAll("style[id]")].map((el) => el.outerHTML).join("") +
+              (document.getElementById("app")?.innerHTML ?? ""),
+          );
           const next = await answerAndWaitForPaint(page, 20);
           const base = await staticPaint(browser, site.url, html);
           if (i > 0) {

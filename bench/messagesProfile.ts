@@ -73,6 +73,13 @@ async function main(mode: string): Promise<void> {
       counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
     }
     const n = frames.length;
+    const vsyncs = new Map<number, number>();
+    for (const f of frames) {
+      const k = Math.round(f / (1000 / 60));
+      vsyncs.set(k, (vsyncs.get(k) ?? 0) + 1);
+    }
+    const spread = [...vsyncs].sort((a, b) => a[0] - b[0]);
+    console.log(`frames by length in vsyncs: ${spread.map(([k, v]) => `${k}: ${v}`).join(", ")}`);
     const sorted = [...frames].sort((a, b) => a - b);
     const p95 = sorted[Math.min(n - 1, Math.floor(0.95 * n))] ?? 0;
     const mean = frames.reduce((a, b) => a + b, 0) / n;
