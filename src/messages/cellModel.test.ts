@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { descriptionText, labelSize, showsDetailsLabel, showsNewBadge } from "./cellModel";
+import {
+  descriptionText,
+  labelSize,
+  showsDetailsLabel,
+  showsNewBadge,
+  systemCellSizeClass,
+} from "./cellModel";
 import { SystemMessageModel } from "./models";
 
 describe("system notice card", () => {
@@ -40,4 +46,21 @@ it.each([
   [100, 0, null],
 ])("a %dx%d label picture is drawn at %j", (w, h, size) => {
   expect(labelSize(w, h)).toEqual(size);
+});
+
+describe("systemCellSizeClass", () => {
+  const m = (fields: Partial<SystemMessageModel>) =>
+    new SystemMessageModel({ uuid: "u", title: "t", descript: "", content: "", ...fields });
+  it.each([
+    // 360 wide: 300 for the description, about 21 wide characters a line at 14.
+    [{}, 360, "titled:0"],
+    [{ descript: "短" }, 360, "titled:1"],
+    [{ content: "正".repeat(30) }, 360, "titled:2"],
+    [{ content: "正".repeat(300) }, 360, "titled:3"],
+    [{ descript: "a".repeat(30), content: "正".repeat(300) }, 360, "titled:1"],
+    [{ content: "正".repeat(30) }, 1000, "titled:1"],
+    [{ title: "", descript: "短" }, 360, "untitled:1"],
+  ])("%j at %s wide is %s", (fields, width, expected) => {
+    expect(systemCellSizeClass(m(fields), width)).toBe(expected);
+  });
 });
