@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import {
   descriptionText,
+  dramaCellSizeClass,
   labelSize,
   showsDetailsLabel,
   showsNewBadge,
   systemCellSizeClass,
 } from "./cellModel";
-import { SystemMessageModel } from "./models";
+import { DramaSubscribeModel, SystemMessageModel } from "./models";
 
 describe("system notice card", () => {
   it.each([
@@ -62,5 +63,18 @@ describe("systemCellSizeClass", () => {
     [{ title: "", descript: "短" }, 360, "untitled:1"],
   ])("%j at %s wide is %s", (fields, width, expected) => {
     expect(systemCellSizeClass(m(fields), width)).toBe(expected);
+  });
+});
+
+describe("dramaCellSizeClass", () => {
+  it.each([
+    // 360 wide: 312 for the text, about 20 wide characters a line at 15.
+    [{ msgContent: "", msgLabel: "" }, "lines:0"],
+    [{ msgContent: "", msgLabel: "l.png" }, "lines:1"],
+    [{ msgContent: "开播了", msgLabel: "" }, "lines:1"],
+    [{ msgContent: "开".repeat(20), msgLabel: "l.png" }, "lines:2"],
+    [{ msgContent: "开".repeat(200), msgLabel: "" }, "lines:2"],
+  ])("%j is %s", (fields, expected) => {
+    expect(dramaCellSizeClass(new DramaSubscribeModel(fields), 360)).toBe(expected);
   });
 });

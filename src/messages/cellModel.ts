@@ -70,3 +70,20 @@ export function systemCellSizeClass(m: SystemMessageModel, listWidth: number): s
   const lines = text === "" ? 0 : Math.min(3, Math.max(1, Math.ceil(roughTextWidth(text, 14) / room)));
   return `${(m.title ?? "") === "" ? "untitled" : "titled"}:${lines}`;
 }
+
+/** The notice text's share of the card's width: card margins 14 and text insets 10 each side. */
+const DRAMA_TEXT_INSETS = 2 * 14 + 2 * 10;
+
+/**
+ * Subscription cards expected to be equally tall: the same number of text lines (1 or 2, or 0
+ * without text or label), the banner being as wide as the list allows for every card.
+ */
+export function dramaCellSizeClass(m: DramaSubscribeModel, listWidth: number): string {
+  const text = m.msgContent ?? "";
+  const hasLabel = (m.msgLabel ?? "") !== "";
+  if (text === "" && !hasLabel) return "lines:0";
+  const room = Math.max(1, listWidth - DRAMA_TEXT_INSETS);
+  // A label picture is about two characters wide.
+  const width = roughTextWidth(text, 15) + (hasLabel ? 30 : 0);
+  return `lines:${Math.min(2, Math.max(1, Math.ceil(width / room)))}`;
+}
