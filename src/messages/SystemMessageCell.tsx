@@ -13,22 +13,23 @@ import { descriptionText, NEW_BADGE, showsDetailsLabel, showsNewBadge, systemTim
 import { ensureCellStyles } from "./cellStyles";
 import type { SystemMessageModel } from "./models";
 
-/** The time chip row shared by both message cards. */
+/**
+ * The time chip row shared by both message cards: one element, centred in the card's column with
+ * 18 of margin on every side (as a row of that padding holding the chip would be).
+ */
 export function timeChipRow(ctx: BuildContext, time: string): ComponentChild {
   ensureCellStyles();
   return (
-    <div data-msg-time-row="" class="vyn-msg-time-row">
-      <span
-        data-msg-time=""
-        class="vyn-msg-time"
-        style={{
-          background: cssColor(T.getItemTimeBgColor(ctx)),
-          color: cssColor(T.getItemTimeTextColor(ctx)),
-        }}
-      >
-        {time}
-      </span>
-    </div>
+    <span
+      data-msg-time=""
+      class="vyn-msg-time"
+      style={{
+        background: cssColor(T.getItemTimeBgColor(ctx)),
+        color: cssColor(T.getItemTimeTextColor(ctx)),
+      }}
+    >
+      {time}
+    </span>
   );
 }
 

@@ -6,8 +6,7 @@ const SHEET_ID = "vyn-msg-cells";
 
 const CSS = `
 .vyn-msg-cell{display:flex;flex-direction:column;width:100%}
-.vyn-msg-time-row{padding:18px;display:flex;justify-content:center}
-.vyn-msg-time{height:18px;line-height:18px;border-radius:9px;padding:0 10px;font-size:11px;font-weight:400;white-space:nowrap}
+.vyn-msg-time{display:block;align-self:center;margin:18px;height:18px;line-height:18px;border-radius:9px;padding:0 10px;font-size:11px;font-weight:400;white-space:nowrap}
 .vyn-msg-card{margin:0 14px;border-radius:8px;display:flex;flex-direction:column;overflow:hidden}
 .vyn-sys-card{align-items:flex-start}
 .vyn-msg-badge{display:block}
