@@ -16,7 +16,8 @@ import { launchChromium } from "../e2e/browser";
 import { serveFolder } from "./staticServer";
 
 const FRAME_MS = 1000 / 60;
-const ANSWER_ROUNDS = 15;
+// MESSAGES_BENCH_ROUNDS=0 skips (a), for quick looks at (b) and (c).
+const ANSWER_ROUNDS = Number(process.env.MESSAGES_BENCH_ROUNDS ?? 15);
 const SCROLL_FRAMES = 300;
 const FLING_FRAMES = 100;
 const FLING_PX = 120;
@@ -44,15 +45,15 @@ const fakeHost = `(() => {
   } } } };
 })();`;
 
-type Variant = "virtual" | "plain";
+export type Variant = "virtual" | "plain";
 
-async function buildBench(): Promise<string> {
+export async function buildBench(minify = true): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "vyn-msg-bench-"));
   await build({
     root,
     configFile: join(root, "vite.config.ts"),
     logLevel: "error",
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, "bench/messages.html") } },
+    build: { outDir, emptyOutDir: true, minify, rollupOptions: { input: join(root, "bench/messages.html") } },
   });
   // Served from the folder's root as the app's own page is, so that the relative picture URLs of
   // the cells ("resource/images/...") resolve to the pictures instead of failing to load.
@@ -87,7 +88,7 @@ async function staticPaint(browser: Browser, url: string, html: string): Promise
   return ms;
 }
 
-async function openPage(browser: Browser, url: string, variant: Variant): Promise<Page> {
+export async function openPage(browser: Browser, url: string, variant: Variant): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -103,7 +104,7 @@ async function openPage(browser: Browser, url: string, variant: Variant): Promis
 }
 
 /** Sends a refresh answer of `n` messages; resolves with the ms until the first frame showing them was painted. */
-function answerAndWaitForPaint(page: Page, n: number): Promise<number> {
+export function answerAndWaitForPaint(page: Page, n: number): Promise<number> {
   return page.evaluate(async (count) => {
     const long = "维护通知内容，".repeat(12);
     const list = Array.from({ length: count }, (_, i) => ({
@@ -142,7 +143,7 @@ function answerAndWaitForPaint(page: Page, n: number): Promise<number> {
  * flings of FLING_FRAMES frames at FLING_PX per frame, at the start, the middle and the end of the
  * list. "jump": from the top to the end in SCROLL_FRAMES steps (a scroll-bar drag through it all).
  */
-function scrollFrameTimes(page: Page, mode: "fling" | "jump"): Promise<number[]> {
+export function scrollFrameTimes(page: Page, mode: "fling" | "jump"): Promise<number[]> {
   return page.evaluate(
     async ([m, jumpFrames, flingFrames, flingPx]) => {
       const el = document.querySelector<HTMLElement>("[data-vyn-refresh-list]");
@@ -199,7 +200,7 @@ export async function runMessagesBench(): Promise<void> {
     const answer: Record<Variant, number[]> = { virtual: [], plain: [] };
     const again: number[] = [];
     const baseline: number[] = [];
-    for (let i = 0; i <= ANSWER_ROUNDS; i++) {
+    for (let i = 0; ANSWER_ROUNDS > 0 && i <= ANSWER_ROUNDS; i++) {
       for (const v of ["virtual", "plain"] as const) {
         const page = await openPage(browser, site.url, v);
         const ms = await answerAndWaitForPaint(page, 20);
@@ -207,7 +208,12 @@ export async function runMessagesBench(): Promise<void> {
         if (i > 0) answer[v].push(ms);
         if (v === "virtual") {
           await page.waitForTimeout(200);
-          const html = await page.evaluate(() => document.getElementById("app")?.innerHTML ?? "");
+          // The style sheets the page added at run time belong to the finished DOM too.
+          const html = await page.evaluate(
+            () =>
+              [...document.querySelectorAll("style[id]")].map((el) => el.outerHTML).join("") +
+              (document.getElementById("app")?.innerHTML ?? ""),
+          );
           const next = await answerAndWaitForPaint(page, 20);
           const base = await staticPaint(browser, site.url, html);
           if (i > 0) {

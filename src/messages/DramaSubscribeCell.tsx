@@ -7,6 +7,7 @@ import { memo } from "../kit/memo";
 import { cssColor, SubscribeDataExtension as S, VynThemeDataExtension as T } from "../kit/palette";
 import { vynCachedNetworkImage } from "../kit/VynCachedNetworkImage";
 import { dramaTimeText, labelSize } from "./cellModel";
+import { ensureCellStyles } from "./cellStyles";
 import type { DramaSubscribeModel } from "./models";
 import { timeChipRow } from "./SystemMessageCell";
 
@@ -20,45 +21,20 @@ function labelPiece(_ctx: BuildContext, snapshot: ImageSnapshot, url: string): C
   return (
     <img
       data-drama-label=""
+      class="vyn-drama-label"
       src={url}
       alt=""
-      style={{
-        width: `${size.width}px`,
-        height: `${size.height}px`,
-        objectFit: "cover",
-        marginRight: "3px",
-        verticalAlign: "middle",
-        position: "relative",
-        top: "-1px",
-      }}
+      style={{ width: `${size.width}px`, height: `${size.height}px` }}
     />
   );
 }
 
 export function buildDramaSubscribeBottomRow(ctx: BuildContext, model: DramaSubscribeModel): ComponentChild {
+  ensureCellStyles();
   const label = model.msgLabel ?? "";
   return (
-    <div
-      data-msg-card=""
-      style={{
-        margin: "0 14px",
-        borderRadius: "8px",
-        background: cssColor(T.getItemCardBgColor(ctx)),
-        display: "flex",
-        flexDirection: "column",
-        overflow: "hidden",
-      }}
-    >
-      <div
-        data-drama-banner=""
-        style={{
-          margin: "10px 10px 0",
-          aspectRatio: "16 / 9",
-          borderRadius: "8px",
-          overflow: "hidden",
-          position: "relative",
-        }}
-      >
+    <div data-msg-card="" class="vyn-msg-card" style={{ background: cssColor(T.getItemCardBgColor(ctx)) }}>
+      <div data-drama-banner="" class="vyn-drama-banner">
         {vynCachedNetworkImage({
           url: model.msgBanner ?? "",
           fadeIn: 0,
@@ -69,19 +45,8 @@ export function buildDramaSubscribeBottomRow(ctx: BuildContext, model: DramaSubs
       </div>
       <div
         data-drama-text=""
-        style={{
-          margin: "5px 10px 10px",
-          textAlign: "left",
-          fontSize: "15px",
-          fontWeight: 400,
-          lineHeight: "1.5",
-          color: cssColor(S.getSubscribeItemTitleTextColor(ctx)),
-          display: "-webkit-box",
-          WebkitBoxOrient: "vertical",
-          WebkitLineClamp: 2,
-          overflow: "hidden",
-          overflowWrap: "anywhere",
-        }}
+        class="vyn-drama-text"
+        style={{ color: cssColor(S.getSubscribeItemTitleTextColor(ctx)) }}
       >
         {label !== "" ? AsperctRaioImage.network(label, labelPiece) : null}
         {model.msgContent ?? ""}
@@ -99,12 +64,8 @@ const DramaSubscribeCellView = memo(function DramaSubscribeCellView({
   return (
     <div
       data-drama-cell={model.id ?? ""}
-      style={{
-        background: cssColor(S.getSubscribeItemBgColor(ctx)),
-        display: "flex",
-        flexDirection: "column",
-        width: "100%",
-      }}
+      class="vyn-msg-cell"
+      style={{ background: cssColor(S.getSubscribeItemBgColor(ctx)) }}
     >
       {buildDramaSubscribeTopRow(ctx, model)}
       {buildDramaSubscribeBottomRow(ctx, model)}

@@ -1,15 +1,17 @@
 // The message pages' list: one item per message, only those near the viewport in the DOM, and 16
 // of empty space after the last one (the refresh list adds the bottom safe-area inset below it).
 import type { ComponentChild } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { memo } from "../kit/memo";
-import { useVirtualList } from "./useVirtualList";
+import { useVirtualList } from "../kit/useVirtualList";
 
 export type MessageListProps = {
   count: number;
   /** Builds item `index`; called for the items in the built range on every build. */
   renderItem: (index: number) => ComponentChild;
   estimateSize: (index: number, width: number) => number;
+  /** Items expected to be equally tall; the list learns each class's height. */
+  sizeClass?: (index: number, width: number) => string;
   /** The element that scrolls (the pull-to-refresh list's viewport). */
   getScrollElement: () => HTMLElement | null;
   /** False renders every item (for comparison in benchmarks). */
@@ -24,18 +26,26 @@ export function MessageList(props: MessageListProps): ComponentChild {
 
 /**
  * One item. Built again when the page builds (a new `renderItem`) or when it enters the built
- * range; scrolling alone only moves the items already built.
+ * range; scrolling alone only moves the items already built. A spare slot's item is frozen: it
+ * keeps what it showed, hidden, and is not built until an item comes in to refill it.
  */
-const ListItem = memo(function ListItem(props: {
-  index: number;
-  renderItem: (index: number) => ComponentChild;
-}) {
-  return <>{props.renderItem(props.index)}</>;
-});
+const ListItem = memo(
+  function ListItem(props: {
+    index: number;
+    renderItem: (index: number) => ComponentChild;
+    frozen?: boolean;
+  }) {
+    return <>{props.renderItem(props.index)}</>;
+  },
+  (prev, next) => next.frozen === true || (prev.index === next.index && prev.renderItem === next.renderItem),
+);
+
+const SPARE_STYLE = { display: "none" };
 
 // `contain: content`: a card entering the list is laid out and painted on its own, without
-// invalidating the cards already there (nothing of a card draws outside its box).
-function itemStyle(start: number): Record<string, string> {
+// invalidating the cards already there (nothing of a card draws outside its box). Only the
+// transform differs between builds, so a refilled slot just moves.
+function slotStyle(start: number): Record<string, string> {
   return {
     position: "absolute",
     top: "0",
@@ -54,23 +64,32 @@ function VirtualMessageList(props: MessageListProps): ComponentChild {
       ? { width: 360, height: 780 }
       : { width: window.innerWidth, height: window.innerHeight },
   );
-  const widthRef = useRef(rect.width);
   const list = useVirtualList({
     count: props.count,
     getScrollElement: props.getScrollElement,
-    estimateSize: (i) => props.estimateSize(i, widthRef.current),
-    // One card beyond each edge: every card more is built, styled and laid out on each jump.
+    estimateSize: props.estimateSize,
+    sizeClass: props.sizeClass,
+    // One card beyond each edge: every card more is filled and laid out on each jump.
     overscan: 1,
     initialRect: rect,
   });
-  // The observed viewport width, for estimates of items not measured yet.
-  widthRef.current = list.virtualizer.scrollRect?.width || rect.width;
   return (
     <div data-message-list="virtual">
       <div style={{ position: "relative", width: "100%", height: `${list.totalSize}px` }}>
-        {list.items.map((item) => (
-          <div key={item.key} data-index={item.index} ref={list.measureElement} style={itemStyle(item.start)}>
-            <ListItem index={item.index} renderItem={props.renderItem} />
+        {list.slots.map((slot) => (
+          <div
+            key={slot.key}
+            data-slot={slot.key}
+            data-index={slot.index}
+            ref={list.measureElement}
+            style={slotStyle(slot.start)}
+          >
+            <ListItem index={slot.index} renderItem={props.renderItem} />
+          </div>
+        ))}
+        {list.spare.map((key) => (
+          <div key={key} data-slot={key} ref={list.measureElement} style={SPARE_STYLE}>
+            <ListItem index={-1} renderItem={props.renderItem} frozen={true} />
           </div>
         ))}
       </div>

@@ -28,6 +28,8 @@ export type MessagePageFrameProps = {
   onLoading: () => void;
   count: number;
   estimateSize: (index: number, width: number) => number;
+  /** Items expected to be equally tall; the list learns each class's height. */
+  sizeClass?: (index: number, width: number) => string;
   renderItem: (index: number) => ComponentChild;
   /** False renders every item (benchmarks only). */
   virtualize?: boolean;
@@ -53,6 +55,7 @@ export function MessagePageFrame(props: MessagePageFrameProps): ComponentChild {
         virtualize={props.virtualize}
         getScrollElement={() => scrollRef.current}
         estimateSize={props.estimateSize}
+        sizeClass={props.sizeClass}
         renderItem={props.renderItem}
       />
     </VynRefreshList>

@@ -10,29 +10,26 @@ import {
   VynThemeDataExtension as T,
 } from "../kit/palette";
 import { descriptionText, NEW_BADGE, showsDetailsLabel, showsNewBadge, systemTimeText } from "./cellModel";
+import { ensureCellStyles } from "./cellStyles";
 import type { SystemMessageModel } from "./models";
 
-/** The time chip row shared by both message cards. */
+/**
+ * The time chip row shared by both message cards: one element, centred in the card's column with
+ * 18 of margin on every side (as a row of that padding holding the chip would be).
+ */
 export function timeChipRow(ctx: BuildContext, time: string): ComponentChild {
+  ensureCellStyles();
   return (
-    <div data-msg-time-row="" style={{ padding: "18px", display: "flex", justifyContent: "center" }}>
-      <span
-        data-msg-time=""
-        style={{
-          height: "18px",
-          lineHeight: "18px",
-          borderRadius: "9px",
-          padding: "0 10px",
-          background: cssColor(T.getItemTimeBgColor(ctx)),
-          color: cssColor(T.getItemTimeTextColor(ctx)),
-          fontSize: "11px",
-          fontWeight: 400,
-          whiteSpace: "nowrap",
-        }}
-      >
-        {time}
-      </span>
-    </div>
+    <span
+      data-msg-time=""
+      class="vyn-msg-time"
+      style={{
+        background: cssColor(T.getItemTimeBgColor(ctx)),
+        color: cssColor(T.getItemTimeTextColor(ctx)),
+      }}
+    >
+      {time}
+    </span>
   );
 }
 
@@ -41,92 +38,56 @@ export function buildSystemTopRow(ctx: BuildContext, model: SystemMessageModel):
 }
 
 export function buildSystemBottomRow(ctx: BuildContext, model: SystemMessageModel): ComponentChild {
+  ensureCellStyles();
   const details = showsDetailsLabel(model);
   return (
     <div
       data-msg-card=""
-      style={{
-        margin: "0 14px",
-        borderRadius: "8px",
-        background: cssColor(T.getItemCardBgColor(ctx)),
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "flex-start",
-        overflow: "hidden",
-      }}
+      class="vyn-msg-card vyn-sys-card"
+      style={{ background: cssColor(T.getItemCardBgColor(ctx)) }}
     >
       <img
         data-msg-badge=""
+        class="vyn-msg-badge"
         src={NEW_BADGE}
         alt=""
         width={38}
         height={16}
-        style={{ display: "block", visibility: showsNewBadge(model) ? "visible" : "hidden" }}
+        style={{ visibility: showsNewBadge(model) ? "visible" : "hidden" }}
       />
-      <div style={{ display: "flex", alignItems: "center", alignSelf: "stretch" }}>
+      <div class="vyn-msg-title-row">
         <div
           data-msg-title=""
-          style={{
-            flex: "1 1 0",
-            minWidth: 0,
-            marginLeft: "16px",
-            fontSize: "16px",
-            fontWeight: 500,
-            color: cssColor(S.getSubscribeItemTitleTextColor(ctx)),
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
+          class="vyn-msg-title"
+          style={{ color: cssColor(S.getSubscribeItemTitleTextColor(ctx)) }}
         >
           {model.title ?? ""}
         </div>
         {details ? (
           <span
             data-msg-details=""
-            style={{
-              marginLeft: "10px",
-              fontSize: "12px",
-              fontWeight: 400,
-              color: cssColor(T.getLoadingErrorTextColor(ctx)),
-              whiteSpace: "nowrap",
-            }}
+            class="vyn-msg-details"
+            style={{ color: cssColor(T.getLoadingErrorTextColor(ctx)) }}
           >
             {tr(ctx, "详情", "詳情")}
           </span>
         ) : null}
         <img
           data-msg-arrow=""
+          class="vyn-msg-arrow"
           src={Sys.getSysItemMsgArrowIconRes(ctx)}
           alt=""
           width={12}
           height={12}
-          style={{ display: "block", marginRight: "16px", flex: "none" }}
         />
       </div>
+      {/* A strut of 0.8 plus a leading of 0.8 times the font size: a line height of 1.6. */}
       <div
         data-msg-description=""
-        style={{
-          alignSelf: "stretch",
-          padding: "5px 16px 16px",
-          fontSize: "14px",
-          fontWeight: 400,
-          // A strut of 0.8 plus a leading of 0.8 times the font size.
-          lineHeight: "1.6",
-          color: cssColor(T.getDialogTipsColor(ctx)),
-          textAlign: "left",
-          overflowWrap: "anywhere",
-        }}
+        class="vyn-msg-description"
+        style={{ color: cssColor(T.getDialogTipsColor(ctx)) }}
       >
-        <div
-          style={{
-            display: "-webkit-box",
-            WebkitBoxOrient: "vertical",
-            WebkitLineClamp: 3,
-            overflow: "hidden",
-          }}
-        >
-          {descriptionText(model)}
-        </div>
+        <div class="vyn-msg-clamp3">{descriptionText(model)}</div>
       </div>
     </div>
   );
@@ -138,15 +99,12 @@ type CellProps = { model: SystemMessageModel; status: number | null };
 // (or when the theme or text form does, through the context).
 const SystemMessageCellView = memo(function SystemMessageCellView({ model }: CellProps): ComponentChild {
   const ctx = useBuildContext();
+  ensureCellStyles();
   return (
     <div
       data-sys-msg-cell={model.uuid ?? ""}
-      style={{
-        background: cssColor(S.getSubscribeItemBgColor(ctx)),
-        display: "flex",
-        flexDirection: "column",
-        width: "100%",
-      }}
+      class="vyn-msg-cell"
+      style={{ background: cssColor(S.getSubscribeItemBgColor(ctx)) }}
     >
       {buildSystemTopRow(ctx, model)}
       {buildSystemBottomRow(ctx, model)}

@@ -1,6 +1,7 @@
 // The drama subscription notices page.
 import type { ComponentChild } from "preact";
 import { tr, useBuildContext } from "../kit/context";
+import { dramaCellSizeClass } from "./cellModel";
 import { dramaSubscribeCellWidget } from "./DramaSubscribeCell";
 import { _DramaSubscribeMessagePage } from "./dramaSubscribePageState";
 import { hostEffects } from "./hostEffects";
@@ -46,6 +47,10 @@ export function VynDramaSubscribeMessagePage(props: VynDramaSubscribeMessagePage
       count={list.length}
       virtualize={props.virtualize}
       estimateSize={estimateDramaCell}
+      sizeClass={(i, width) => {
+        const model = list[i];
+        return model ? dramaCellSizeClass(model, width) : "none";
+      }}
       renderItem={(i) => {
         const model = list[i];
         if (!model) return null;

@@ -6,6 +6,7 @@ import { FunctionUtil } from "../kit/functionUtil";
 import { SysDataExtension as Sys, VynThemeDataExtension as T } from "../kit/palette";
 import { RefreshBtnController } from "../kit/refresh/refreshBtn";
 import { ShowAlertDialog } from "../kit/ShowAlertDialog";
+import { systemCellSizeClass } from "./cellModel";
 import { hostEffects } from "./hostEffects";
 import { ListItemLogController } from "./ListItemLogController";
 import { MessagePageFrame } from "./MessagePageFrame";
@@ -117,6 +118,10 @@ export function VynSystemMessagePage(props: VynSystemMessagePageProps): Componen
       count={list.length}
       virtualize={props.virtualize}
       estimateSize={estimateSysCell}
+      sizeClass={(i, width) => {
+        const model = list[i];
+        return model ? systemCellSizeClass(model, width) : "none";
+      }}
       renderItem={(i) => {
         const model = list[i];
         if (!model) return null;
@@ -129,11 +134,7 @@ export function VynSystemMessagePage(props: VynSystemMessagePageProps): Componen
             <ListItemLogController
               index={i}
               logFun={(index) => state.listLogFun(index)}
-              child={
-                <div style={{ display: "flex", justifyContent: "center" }}>
-                  {systemMessageCellWidget(model)}
-                </div>
-              }
+              child={systemMessageCellWidget(model)}
             />
           </div>
         );

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { descriptionText, labelSize, showsDetailsLabel, showsNewBadge } from "./cellModel";
-import { SystemMessageModel } from "./models";
+import {
+  descriptionText,
+  dramaCellSizeClass,
+  labelSize,
+  showsDetailsLabel,
+  showsNewBadge,
+  systemCellSizeClass,
+} from "./cellModel";
+import { DramaSubscribeModel, SystemMessageModel } from "./models";
 
 describe("system notice card", () => {
   it.each([
@@ -40,4 +47,34 @@ it.each([
   [100, 0, null],
 ])("a %dx%d label picture is drawn at %j", (w, h, size) => {
   expect(labelSize(w, h)).toEqual(size);
+});
+
+describe("systemCellSizeClass", () => {
+  const m = (fields: Partial<SystemMessageModel>) =>
+    new SystemMessageModel({ uuid: "u", title: "t", descript: "", content: "", ...fields });
+  it.each([
+    // 360 wide: 300 for the description, about 21 wide characters a line at 14.
+    [{}, 360, "titled:0"],
+    [{ descript: "短" }, 360, "titled:1"],
+    [{ content: "正".repeat(30) }, 360, "titled:2"],
+    [{ content: "正".repeat(300) }, 360, "titled:3"],
+    [{ descript: "a".repeat(30), content: "正".repeat(300) }, 360, "titled:1"],
+    [{ content: "正".repeat(30) }, 1000, "titled:1"],
+    [{ title: "", descript: "短" }, 360, "untitled:1"],
+  ])("%j at %s wide is %s", (fields, width, expected) => {
+    expect(systemCellSizeClass(m(fields), width)).toBe(expected);
+  });
+});
+
+describe("dramaCellSizeClass", () => {
+  it.each([
+    // 360 wide: 312 for the text, about 20 wide characters a line at 15.
+    [{ msgContent: "", msgLabel: "" }, "lines:0"],
+    [{ msgContent: "", msgLabel: "l.png" }, "lines:1"],
+    [{ msgContent: "开播了", msgLabel: "" }, "lines:1"],
+    [{ msgContent: "开".repeat(20), msgLabel: "l.png" }, "lines:2"],
+    [{ msgContent: "开".repeat(200), msgLabel: "" }, "lines:2"],
+  ])("%j is %s", (fields, expected) => {
+    expect(dramaCellSizeClass(new DramaSubscribeModel(fields), 360)).toBe(expected);
+  });
 });

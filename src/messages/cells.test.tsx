@@ -83,7 +83,7 @@ describe("dramaSubscribeCellWidget", () => {
     expect(container.querySelector("[data-drama-label]")).toBeNull();
     expect(container.querySelector("[data-drama-text]")?.textContent).toBe("开播了");
     const banner = container.querySelector<HTMLElement>("[data-drama-banner]");
-    expect(banner?.style.aspectRatio).toBe("16 / 9");
+    expect(banner && getComputedStyle(banner).aspectRatio).toBe("16 / 9");
     expect(banner?.querySelector('[data-vyn-placeholder="icon"]')).not.toBeNull();
     expect(container.querySelector("[data-msg-time]")?.textContent).toBe("s");
   });

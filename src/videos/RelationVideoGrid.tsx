@@ -1,8 +1,8 @@
 // The related videos, two to a row, 7 between the columns and 10 between rows. Only the rows near
 // the viewport are built, so a cell is built (and reports itself shown) as it comes near the screen.
-import { elementScroll, observeElementOffset, observeElementRect, Virtualizer } from "@tanstack/virtual-core";
 import type { ComponentChild } from "preact";
-import { useEffect, useLayoutEffect, useReducer, useState } from "preact/hooks";
+import { memo } from "../kit/memo";
+import { useVirtualList } from "../kit/useVirtualList";
 import { COVER_ASPECT_RATIO, GRID_COLUMN_SPACING, PAGE_SIDE_INSET } from "./relationVideoCellModel";
 
 export const GRID_TOP_INSET = 10;
@@ -26,67 +26,80 @@ export function rowCount(count: number): number {
   return Math.ceil(Math.max(0, count) / COLUMNS);
 }
 
+type RowProps = {
+  row: number;
+  count: number;
+  renderItem: (index: number) => ComponentChild;
+  /** A spare row keeps what it showed, hidden, until a row comes in to refill it. */
+  frozen?: boolean;
+};
+
+/** One row of cells, keyed by column: a row refilled with other videos reuses the cells' DOM. */
+const GridRow = memo(
+  function GridRow({ row, count, renderItem }: RowProps) {
+    const first = row * COLUMNS;
+    const cells: ComponentChild[] = [];
+    for (let i = first; i < Math.min(first + COLUMNS, count); i++) {
+      cells.push(<div key={i - first}>{renderItem(i)}</div>);
+    }
+    return <>{cells}</>;
+  },
+  (prev, next) =>
+    next.frozen === true ||
+    (prev.frozen !== true &&
+      prev.row === next.row &&
+      prev.count === next.count &&
+      prev.renderItem === next.renderItem),
+);
+
+const SPARE_STYLE = { display: "none" };
+
+function rowStyle(start: number): Record<string, string> {
+  return {
+    position: "absolute",
+    top: "0",
+    left: "0",
+    width: "100%",
+    transform: `translateY(${start}px)`,
+    display: "grid",
+    gridTemplateColumns: `repeat(${COLUMNS}, minmax(0, 1fr))`,
+    columnGap: `${GRID_COLUMN_SPACING}px`,
+    alignItems: "start",
+  };
+}
+
 export function RelationVideoGrid(props: RelationVideoGridProps): ComponentChild {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const options = {
+  const list = useVirtualList({
     count: rowCount(props.count),
     getScrollElement: props.getScrollElement,
     estimateSize: () => estimateRowHeight(props.screenWidth),
-    getItemKey: (i: number) => i,
     overscan: 2,
     gap: GRID_ROW_SPACING,
     scrollMargin: GRID_TOP_INSET,
-    scrollToFn: elementScroll,
-    observeElementRect,
-    observeElementOffset,
-    onChange: () => rerender(0),
-  };
-  const [virtualizer] = useState(() => new Virtualizer<HTMLElement, Element>(options));
-  virtualizer.setOptions(options);
-  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => {
-    virtualizer._willUpdate();
   });
-  // The scroll element handed over by the refresh list's layout effect is there only after it ran.
-  useEffect(() => {
-    virtualizer._willUpdate();
-  });
-
-  const rows = virtualizer.getVirtualItems();
   return (
     <div
       data-vod-grid=""
       data-vod-count={props.count}
       style={{ padding: `${GRID_TOP_INSET}px ${PAGE_SIDE_INSET}px 0` }}
     >
-      <div style={{ position: "relative", width: "100%", height: `${virtualizer.getTotalSize()}px` }}>
-        {rows.map((row) => {
-          const first = row.index * COLUMNS;
-          const cells: ComponentChild[] = [];
-          for (let i = first; i < Math.min(first + COLUMNS, props.count); i++) {
-            cells.push(<div key={i}>{props.renderItem(i)}</div>);
-          }
-          return (
-            <div
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: "absolute",
-                top: "0",
-                left: "0",
-                width: "100%",
-                transform: `translateY(${row.start - GRID_TOP_INSET}px)`,
-                display: "grid",
-                gridTemplateColumns: `repeat(${COLUMNS}, minmax(0, 1fr))`,
-                columnGap: `${GRID_COLUMN_SPACING}px`,
-                alignItems: "start",
-              }}
-            >
-              {cells}
-            </div>
-          );
-        })}
+      <div style={{ position: "relative", width: "100%", height: `${list.totalSize}px` }}>
+        {list.slots.map((slot) => (
+          <div
+            key={slot.key}
+            data-slot={slot.key}
+            data-index={slot.index}
+            ref={list.measureElement}
+            style={rowStyle(slot.start)}
+          >
+            <GridRow row={slot.index} count={props.count} renderItem={props.renderItem} />
+          </div>
+        ))}
+        {list.spare.map((key) => (
+          <div key={key} data-slot={key} ref={list.measureElement} style={SPARE_STYLE}>
+            <GridRow row={-1} count={0} renderItem={props.renderItem} frozen={true} />
+          </div>
+        ))}
       </div>
     </div>
   );

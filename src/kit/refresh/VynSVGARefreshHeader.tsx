@@ -6,9 +6,11 @@ import { type BuildContext, tr, useBuildContext } from "../context";
 import { deviceFileUrl } from "../deviceFile";
 import { memo } from "../memo";
 import { cssColor, VynThemeDataExtension } from "../palette";
+import type { FrameTicker } from "../svga/controller";
 import { VynSVGASimpleImage } from "../svga/VynSVGASimpleImage";
 import { VynCachedNetworkImage } from "../VynCachedNetworkImage";
 import type { RefreshIndicatorChannel } from "./channel";
+import { animationFrameTicker, GatedTicker } from "./gatedTicker";
 import {
   chooseLoadingImg,
   getPullScale,
@@ -19,8 +21,11 @@ import {
 
 export type HeaderInfo = { loadingDesc: string; svgaUrl: string; svgaFile: string };
 
-/** The animation element: the host's picture, its device file, or an SVGA view. */
-export function createLoadingImg(info: HeaderInfo): ComponentChild {
+/**
+ * The animation element: the host's picture, its device file, or an SVGA view (driven by
+ * `ticker` when given).
+ */
+export function createLoadingImg(info: HeaderInfo, ticker?: FrameTicker): ComponentChild {
   const choice = chooseLoadingImg(info.svgaFile, info.svgaUrl);
   switch (choice.kind) {
     case "network":
@@ -42,6 +47,7 @@ export function createLoadingImg(info: HeaderInfo): ComponentChild {
           svgaUrl={choice.svgaUrl}
           assetName={choice.assetName}
           svgaFile={choice.svgaFile}
+          ticker={ticker}
         />
       );
   }
@@ -64,14 +70,33 @@ function SVGAHeader1State({ channel, height = 100 }: { channel: RefreshIndicator
   const [info] = useState(readHeaderInfo);
   const [text, setText] = useState("");
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The animation draws only while the header can be seen: pulled down, or on screen some other
+  // way (an elastic overscroll), not while it sits above a list that scrolls.
+  const [ticker] = useState(() => new GatedTicker(animationFrameTicker));
+  const rootRef = useRef<HTMLDivElement>(null);
+  const sight = useRef({ pulled: false, intersecting: false });
 
   useEffect(
     () =>
       channel.onOffset((d) => {
+        sight.current.pulled = d > 0;
+        ticker.setVisible(sight.current.pulled || sight.current.intersecting);
         if (onPullDistance(d)) rebuild(undefined);
       }),
-    [channel],
+    [channel, ticker],
   );
+  useEffect(() => {
+    const el = rootRef.current;
+    if (!el || typeof IntersectionObserver !== "function") return;
+    const io = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (!last) return;
+      sight.current.intersecting = last.isIntersecting;
+      ticker.setVisible(sight.current.pulled || sight.current.intersecting);
+    });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [ticker]);
   useEffect(
     () =>
       channel.onHeaderMode((mode) => {
@@ -86,6 +111,7 @@ function SVGAHeader1State({ channel, height = 100 }: { channel: RefreshIndicator
   const box = headerBoxHeight(getPullScale());
   return (
     <div
+      ref={rootRef}
       data-vyn-refresh-header=""
       style={{
         height: `${height}px`,
@@ -100,7 +126,7 @@ function SVGAHeader1State({ channel, height = 100 }: { channel: RefreshIndicator
         data-vyn-header-box=""
         style={{ height: `${box}px`, background: "transparent", display: "flex", justifyContent: "center" }}
       >
-        {createLoadingImg(info)}
+        {createLoadingImg(info, ticker)}
       </div>
       <div style={{ height: "5px", flex: "none" }} />
       <div

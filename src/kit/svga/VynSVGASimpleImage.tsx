@@ -34,6 +34,8 @@ export type VynSVGASimpleImageProps = {
   assetName: string;
   svgaFile?: string | null;
   style?: Record<string, string | number>;
+  /** Drives the frames (the browser's frames unless given); read once, when the view starts. */
+  ticker?: FrameTicker;
 };
 
 export function VynSVGASimpleImage(props: VynSVGASimpleImageProps): ComponentChild {
@@ -49,7 +51,7 @@ export function VynSVGASimpleImage(props: VynSVGASimpleImageProps): ComponentChi
       drawFrame(canvas, movie, frame, state.movie?.bitmaps ?? new Map());
     };
     const state = new SvgaSimpleImageState({
-      createController: () => new SvgaAnimationController(browserTicker, draw),
+      createController: () => new SvgaAnimationController(props.ticker ?? browserTicker, draw),
       decode: (source) => decodeSource(source),
       reportError: reportSvgaError,
     });

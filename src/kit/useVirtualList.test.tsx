@@ -1,0 +1,128 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/preact";
+import type { ComponentChild } from "preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useVirtualList } from "./useVirtualList";
+
+/** A resize observer the test reports through, as the browser would after a layout. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  readonly targets = new Set<Element>();
+  constructor(private readonly cb: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.targets.add(el);
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  report(sizes: [Element, number, number?][]) {
+    const entries = sizes.map(([target, height, width = 360]) => ({
+      target,
+      contentRect: { width, height } as DOMRectReadOnly,
+      borderBoxSize: [{ blockSize: height, inlineSize: width }],
+    }));
+    act(() => this.cb(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver));
+  }
+}
+
+beforeEach(() => {
+  FakeResizeObserver.all = [];
+  vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+function List(props: { count: number; scroller: HTMLElement; overscan: number }): ComponentChild {
+  const list = useVirtualList({
+    count: props.count,
+    getScrollElement: () => props.scroller,
+    estimateSize: () => 100,
+    overscan: props.overscan,
+    initialRect: { width: 360, height: 250 },
+  });
+  return (
+    <div data-total={list.totalSize}>
+      {list.slots.map((s) => (
+        <div key={s.key} data-slot={s.key} data-index={s.index} ref={list.measureElement} data-top={s.start}>
+          item {s.index}
+        </div>
+      ))}
+      {list.spare.map((k) => (
+        <div key={k} data-slot={k} ref={list.measureElement} hidden />
+      ))}
+    </div>
+  );
+}
+
+function setup(overscan = 0) {
+  const scroller = document.createElement("div");
+  document.body.append(scroller);
+  const view = render(<List count={100} scroller={scroller} overscan={overscan} />);
+  const ro = FakeResizeObserver.all[0];
+  if (!ro) throw new Error("no observer");
+  const items = () => [...view.container.querySelectorAll<HTMLElement>("[data-index]")];
+  const byIndex = (i: number) => view.container.querySelector<HTMLElement>(`[data-index="${i}"]`);
+  const scrollTo = (top: number) => {
+    scroller.scrollTop = top;
+    act(() => {
+      scroller.dispatchEvent(new Event("scroll"));
+    });
+  };
+  return { scroller, view, ro, items, byIndex, scrollTo };
+}
+
+describe("useVirtualList", () => {
+  it("a refilled slot keeps its element and is observed afresh, so its new size is reported", () => {
+    const t = setup();
+    const first = t.byIndex(0);
+    expect(t.items().map((e) => e.dataset.index)).toEqual(["0", "1", "2"]);
+    // Scroll by a whole screen and settle there: the same elements now hold items 3 to 5.
+    t.scrollTo(300);
+    expect(t.items().map((e) => e.dataset.index)).toEqual(["3", "4", "5"]);
+    expect(t.byIndex(3)).toBe(first);
+    expect(t.ro.targets.has(first as Element)).toBe(true);
+    t.ro.report([[first as Element, 40]]);
+    expect(t.view.container.firstElementChild?.getAttribute("data-total")).toBe(String(99 * 100 + 40));
+  });
+
+  it("an item above the screen growing is scrolled past, so what is on screen stays in place", () => {
+    const t = setup(1);
+    t.scrollTo(1_050);
+    // A short move after the jump builds the overscan again: item 9 lies wholly above the screen.
+    t.scrollTo(1_051);
+    const above = t.byIndex(9);
+    expect(above).not.toBeNull();
+    t.ro.report([[above as Element, 160]]);
+    expect(t.scroller.scrollTop).toBe(1_111);
+    expect(t.byIndex(10)?.dataset.top).toBe("1060");
+    // The item at the top edge growing pushes the ones below it instead.
+    t.ro.report([[t.byIndex(10) as Element, 150]]);
+    expect(t.scroller.scrollTop).toBe(1_111);
+    expect(t.byIndex(11)?.dataset.top).toBe("1210");
+  });
+
+  it("ignores the zero size of a spare (hidden) or removed slot", () => {
+    const t = setup();
+    // Four items on screen, then three: the fourth slot is kept as a spare.
+    t.scrollTo(360);
+    t.scrollTo(400);
+    expect(t.items()).toHaveLength(3);
+    const spare = t.view.container.querySelector<HTMLElement>("[data-slot]:not([data-index])");
+    expect(spare).not.toBeNull();
+    const total = () => t.view.container.firstElementChild?.getAttribute("data-total");
+    const before = total();
+    t.ro.report([[spare as Element, 0]]);
+    const gone = document.createElement("div");
+    gone.setAttribute("data-slot", "0");
+    gone.setAttribute("data-index", "3");
+    t.ro.report([[gone, 0]]);
+    expect(total()).toBe(before);
+  });
+});

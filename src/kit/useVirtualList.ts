@@ -1,0 +1,242 @@
+// The DOM side of `VirtualListCore`: follows the scroll element's scroll position and size, and
+// measures each built item with one resize observer.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { VirtualListCore, type VirtualSlot } from "./virtualList";
+
+export type UseVirtualListOptions = {
+  count: number;
+  getScrollElement: () => HTMLElement | null;
+  /** A guess for items not measured yet, at the list's current width. */
+  estimateSize: (index: number, width: number) => number;
+  /** Items expected to have the same size (see `VirtualListOptions.sizeClass`), at a width. */
+  sizeClass?: (index: number, width: number) => string | number;
+  overscan?: number;
+  gap?: number;
+  /** Where the list starts inside the scroll element's content. */
+  scrollMargin?: number;
+  /** The viewport assumed until the scroll element has been measured. */
+  initialRect?: { width: number; height: number };
+};
+
+export type VirtualListView = {
+  /** The items to build, in index order; render each slot's root with `key={slot.key}`. */
+  slots: VirtualSlot[];
+  /**
+   * Slots no item uses now: render each hidden, with `key` and `data-slot` but no `data-index`,
+   * keeping its content as it was, so an item coming in later refills it.
+   */
+  spare: number[];
+  totalSize: number;
+  /**
+   * Ref for each slot's root, which carries `data-slot` (its key) and `data-index` (its item).
+   * The same function on every build.
+   */
+  measureElement: (node: Element | null) => void;
+};
+
+const SETTLE_MS = 120;
+
+function borderBoxHeight(entry: ResizeObserverEntry): number {
+  const box = entry.borderBoxSize?.[0];
+  return box ? box.blockSize : entry.contentRect.height;
+}
+
+/** What a slot's root element says about itself, or null for an element that is not one. */
+function slotOf(el: Element): { key: number; index: number } | null {
+  const key = Number(el.getAttribute("data-slot"));
+  const attr = el.getAttribute("data-index");
+  const index = attr === null ? -1 : Number(attr);
+  return Number.isInteger(key) && Number.isInteger(index) ? { key, index } : null;
+}
+
+class VirtualListDom {
+  readonly core: VirtualListCore;
+  options: UseVirtualListOptions;
+  private scrollEl: HTMLElement | null = null;
+  private width: number;
+  private height: number;
+  /** The width last reported by the observer (null before the first report). */
+  private observedWidth: number | null = null;
+  private readonly observer: ResizeObserver | null;
+  /** The element of each slot in the DOM, and the item it held at the last commit (-1: spare). */
+  private readonly elements = new Map<number, { el: Element; key: number; index: number }>();
+  /** The same, by element, for the observer's reports. */
+  private readonly byElement = new Map<Element, { key: number; index: number }>();
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastJumpAt = 0;
+  private onScroll = () => {
+    this.update();
+    if (this.core.isJumping) this.settleLater();
+  };
+
+  constructor(
+    options: UseVirtualListOptions,
+    private readonly rerender: () => void,
+  ) {
+    this.options = options;
+    this.width = options.initialRect?.width ?? 0;
+    this.height = options.initialRect?.height ?? 0;
+    this.core = new VirtualListCore({
+      estimateSize: (i) => this.options.estimateSize(i, this.width),
+      sizeClass: options.sizeClass ? (i) => this.options.sizeClass?.(i, this.width) ?? 0 : undefined,
+      overscan: options.overscan,
+      gap: options.gap,
+    });
+    this.core.setCount(options.count);
+    this.core.setViewport(0, this.height);
+    this.observer =
+      typeof ResizeObserver === "function" ? new ResizeObserver((entries) => this.onResize(entries)) : null;
+  }
+
+  readonly measureElement = (node: Element | null): void => {
+    if (!node) return;
+    const slot = slotOf(node);
+    if (!slot) return;
+    const known = this.elements.get(slot.key);
+    if (known?.el === node) return;
+    if (known) {
+      this.observer?.unobserve(known.el);
+      this.byElement.delete(known.el);
+    }
+    const entry = { el: node, key: slot.key, index: slot.index };
+    this.elements.set(slot.key, entry);
+    this.byElement.set(node, entry);
+    this.observer?.observe(node);
+  };
+
+  /** After each commit: drop slots that left the DOM, and have refilled slots measured again. */
+  afterCommit(slots: VirtualSlot[], spare: number[]): void {
+    const live = new Map<number, number>();
+    for (const s of slots) live.set(s.key, s.index);
+    for (const key of spare) live.set(key, -1);
+    for (const [key, entry] of this.elements) {
+      const index = live.get(key);
+      if (index === undefined || !entry.el.isConnected) {
+        this.observer?.unobserve(entry.el);
+        this.elements.delete(key);
+        this.byElement.delete(entry.el);
+      } else if (index !== entry.index) {
+        // Same element, another item: its size may not change, and then no report would come.
+        entry.index = index;
+        if (index >= 0) {
+          this.observer?.unobserve(entry.el);
+          this.observer?.observe(entry.el);
+        }
+      }
+    }
+    this.attach();
+  }
+
+  /** Follows the scroll element once the page has handed it over. */
+  attach(): void {
+    const el = this.options.getScrollElement();
+    if (el === this.scrollEl) return;
+    if (this.scrollEl) {
+      this.scrollEl.removeEventListener("scroll", this.onScroll);
+      this.observer?.unobserve(this.scrollEl);
+    }
+    this.scrollEl = el;
+    if (!el) return;
+    el.addEventListener("scroll", this.onScroll, { passive: true });
+    this.observer?.observe(el);
+    this.update();
+  }
+
+  /** Takes the scroll position; builds again when other items (or positions) are due. */
+  update(): void {
+    const el = this.scrollEl;
+    if (el) this.core.setViewport(el.scrollTop - (this.options.scrollMargin ?? 0), this.height);
+    if (this.core.slots() !== this.current) this.rerender();
+  }
+
+  private current: VirtualSlot[] = [];
+
+  slots(): { slots: VirtualSlot[]; spare: number[] } {
+    this.core.setCount(this.options.count);
+    this.current = this.core.slots();
+    return { slots: this.current, spare: this.core.spareKeys() };
+  }
+
+  /** Once the jumps stop, the overscan around the screen is built. */
+  private settleLater(): void {
+    // One timer per pause, not one per scroll step: it looks again when it fires.
+    this.lastJumpAt = Date.now();
+    if (this.settleTimer !== null) return;
+    const check = () => {
+      const wait = this.lastJumpAt + SETTLE_MS - Date.now();
+      if (wait > 0) {
+        this.settleTimer = setTimeout(check, wait);
+        return;
+      }
+      this.settleTimer = null;
+      this.core.settle();
+      this.update();
+    };
+    this.settleTimer = setTimeout(check, SETTLE_MS);
+  }
+
+  dispose(): void {
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+    this.observer?.disconnect();
+    this.scrollEl?.removeEventListener("scroll", this.onScroll);
+    this.scrollEl = null;
+    this.elements.clear();
+    this.byElement.clear();
+  }
+
+  private onResize(entries: ResizeObserverEntry[]): void {
+    const anchor = this.core.anchor();
+    let changed = false;
+    for (const entry of entries) {
+      const target = entry.target;
+      if (target === this.scrollEl) {
+        const { width, height } = entry.contentRect;
+        if (this.observedWidth !== null && width !== this.observedWidth) {
+          // Laid out for another width: what was measured no longer holds.
+          this.core.resetMeasurements();
+        } else if (width !== this.width) {
+          this.core.invalidateEstimates();
+        }
+        if (width !== this.width || height !== this.height) changed = true;
+        this.observedWidth = width;
+        this.width = width;
+        this.height = height;
+        continue;
+      }
+      // A removed element, or a spare one (hidden), reports a size of zero: not an item's.
+      const slot = this.byElement.get(target);
+      if (!slot || slot.index < 0 || !target.isConnected) continue;
+      if (this.core.measure(slot.index, borderBoxHeight(entry))) changed = true;
+    }
+    if (!changed) return;
+    // What is on screen stays where it is when items above it change size.
+    const adjust = this.core.restoreAnchor(anchor);
+    if (adjust !== 0 && this.scrollEl) this.scrollEl.scrollTop += adjust;
+    this.core.setViewport(this.core.viewportStart, this.height);
+    // New sizes move items and the end even when the same items stay built.
+    this.rerender();
+  }
+}
+
+export function useVirtualList(options: UseVirtualListOptions): VirtualListView {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const [dom] = useState(() => new VirtualListDom(options, () => bump(0)));
+  dom.options = options;
+  const built = dom.slots();
+  const latest = useRef(built);
+  latest.current = built;
+
+  useLayoutEffect(() => {
+    dom.afterCommit(latest.current.slots, latest.current.spare);
+  });
+  // A scroll element handed over by a parent's layout effect is there only after all of them ran;
+  // later commits look for it in the layout effect above (an effect on every build would cost a
+  // frame callback and two timers per scroll step).
+  useEffect(() => {
+    dom.attach();
+    return () => dom.dispose();
+  }, [dom]);
+
+  return { ...built, totalSize: dom.core.totalSize(), measureElement: dom.measureElement };
+}

@@ -1,0 +1,162 @@
+import { describe, expect, it } from "vitest";
+import { VirtualListCore, type VirtualListOptions } from "./virtualList";
+
+function list(count: number, options: Partial<VirtualListOptions> = {}, viewport = { start: 0, size: 250 }) {
+  const core = new VirtualListCore({ estimateSize: () => 100, overscan: 1, ...options });
+  core.setCount(count);
+  core.setViewport(viewport.start, viewport.size);
+  return core;
+}
+
+const indices = (core: VirtualListCore) => core.slots().map((s) => s.index);
+
+describe("offsets", () => {
+  it("adds estimates and gaps; a measurement moves only the items after it", () => {
+    const core = list(5, { gap: 10 });
+    expect([0, 1, 2, 5].map((i) => core.startOf(i))).toEqual([0, 110, 220, 550]);
+    expect(core.totalSize()).toBe(540);
+    expect(core.measure(1, 40)).toBe(true);
+    expect([0, 1, 2, 4].map((i) => core.startOf(i))).toEqual([0, 110, 160, 380]);
+    expect(core.totalSize()).toBe(480);
+    // The same size again changes nothing.
+    expect(core.measure(1, 40)).toBe(false);
+  });
+
+  it.each([
+    ["NaN", Number.NaN],
+    ["negative", -5],
+    ["infinite", Number.POSITIVE_INFINITY],
+  ])("ignores a %s measurement and a bad estimate counts as 0", (_name, bad) => {
+    const core = list(3, { estimateSize: (i) => (i === 1 ? bad : 100) });
+    expect(core.measure(0, bad)).toBe(false);
+    expect(core.measure(7, 10)).toBe(false);
+    expect(core.startOf(2)).toBe(100);
+    expect(core.totalSize()).toBe(200);
+  });
+
+  it("an empty list has no size and builds nothing", () => {
+    const core = list(0);
+    expect(core.totalSize()).toBe(0);
+    expect(core.slots()).toEqual([]);
+  });
+});
+
+describe("range", () => {
+  it.each([
+    // viewport start, size → items built (overscan 1)
+    [0, 250, [0, 1, 2, 3]],
+    [150, 100, [0, 1, 2, 3]],
+    [520, 250, [4, 5, 6, 7, 8]],
+    [9_850, 250, [97, 98, 99]],
+    [50_000, 250, [98, 99]],
+  ])("a viewport at %s of %s builds %j", (start, size, expected) => {
+    const core = list(100, {}, { start, size });
+    core.settle();
+    expect(indices(core)).toEqual(expected);
+  });
+
+  it("a jump of a viewport or more builds only what is on screen until the scroll settles", () => {
+    const core = list(100);
+    core.slots();
+    core.setViewport(5_000, 250);
+    expect(core.isJumping).toBe(true);
+    expect(indices(core)).toEqual([50, 51, 52]);
+    core.settle();
+    expect(indices(core)).toEqual([49, 50, 51, 52, 53]);
+    // A short move is no jump.
+    core.setViewport(5_050, 250);
+    expect(core.isJumping).toBe(false);
+  });
+});
+
+describe("slots", () => {
+  it("items that stay keep their slot; those coming in take the slots of those that left", () => {
+    const core = list(100);
+    const before = core.slots();
+    const keyOf = new Map(before.map((s) => [s.index, s.key]));
+    core.setViewport(150, 250);
+    const after = core.slots();
+    expect(after.map((s) => s.index)).toEqual([0, 1, 2, 3, 4]);
+    for (const s of after) if (keyOf.has(s.index)) expect(s.key).toBe(keyOf.get(s.index));
+    core.setViewport(350, 250);
+    const moved = core.slots();
+    expect(moved.map((s) => s.index)).toEqual([2, 3, 4, 5, 6]);
+    // Items 0 and 1 left; 5 and 6 use their slots.
+    const reused = new Set(after.filter((s) => s.index < 2).map((s) => s.key));
+    expect(new Set(moved.filter((s) => s.index >= 5).map((s) => s.key))).toEqual(reused);
+  });
+
+  it("scrolling through 10,000 items refills the same few slots; jumps keep the DOM as small", () => {
+    const core = list(10_000);
+    const keys = new Set<number>();
+    for (let at = 0; at < 1_000_000; at += 37) {
+      core.setViewport(at, 250);
+      for (const s of core.slots()) keys.add(s.key);
+    }
+    expect(keys.size).toBeLessThanOrEqual(6);
+    for (let at = 1_000_000; at > 0; at -= 9_000) {
+      core.setViewport(at, 250);
+      expect(core.slots().length).toBeLessThanOrEqual(4);
+    }
+  });
+
+  it("returns the same array while nothing changed, a new one when a size did", () => {
+    const core = list(100);
+    const a = core.slots();
+    expect(core.slots()).toBe(a);
+    core.measure(1, 120);
+    const b = core.slots();
+    expect(b).not.toBe(a);
+    expect(b.map((s) => [s.index, s.start])).toEqual([
+      [0, 0],
+      [1, 100],
+      [2, 220],
+      [3, 320],
+    ]);
+  });
+
+  it("a longer list (a page appended) keeps the slots, sizes and offsets of the items shown", () => {
+    const core = list(10);
+    core.measure(0, 80);
+    const before = core.slots();
+    core.setCount(15);
+    expect(core.slots()).toBe(before);
+    expect(core.startOf(15)).toBe(80 + 14 * 100);
+    core.setCount(2);
+    expect(indices(core)).toEqual([0, 1]);
+    expect(core.totalSize()).toBe(180);
+  });
+});
+
+describe("learned sizes and the anchor", () => {
+  it("items of a measured size class take the size most of that class had", () => {
+    const core = list(10, { sizeClass: (i) => (i % 2 === 0 ? "even" : "odd") });
+    core.measure(0, 60);
+    expect(core.sizeOf(8)).toBe(60);
+    expect(core.sizeOf(9)).toBe(100);
+    // One odd one out does not change the class's size; a majority does.
+    core.measure(2, 70);
+    expect(core.sizeOf(8)).toBe(60);
+    core.measure(4, 70);
+    expect(core.sizeOf(8)).toBe(70);
+    // Measured items keep their own size.
+    expect(core.sizeOf(0)).toBe(60);
+    core.resetMeasurements();
+    expect(core.sizeOf(0)).toBe(100);
+  });
+
+  it("an item above the screen growing is scrolled past, so what is shown stays put", () => {
+    const core = list(100, {}, { start: 1_050, size: 250 });
+    const anchor = core.anchor();
+    expect(anchor).toEqual({ index: 10, offset: 50 });
+    core.measure(3, 130);
+    core.measure(10, 40);
+    expect(core.restoreAnchor(anchor)).toBe(30);
+    expect(core.viewportStart).toBe(1_080);
+    // At the very top nothing moves.
+    const top = list(100);
+    const a = top.anchor();
+    top.measure(0, 10);
+    expect(top.restoreAnchor(a)).toBe(0);
+  });
+});

@@ -1,0 +1,301 @@
+// The arithmetic of a list that keeps only the items near the viewport in the DOM: item sizes
+// (measured, else estimated), their offsets, the range to build, and a small pool of slots that
+// items borrow while they are built. Free of Preact and the DOM: the hook measures and scrolls.
+//
+// Slots: an item that leaves the range hands its slot to one that enters, so the DOM of a card
+// scrolled away is filled again with another card instead of being destroyed and rebuilt.
+
+export type VirtualListOptions = {
+  /** A guess for items not measured yet. */
+  estimateSize: (index: number) => number;
+  /** Items built beyond each edge of the viewport. */
+  overscan?: number;
+  /** Space between two items. */
+  gap?: number;
+  /**
+   * Items of the same size class are expected to be the same size: once items of a class have
+   * been measured, the size most of them had stands in for the estimate of the others.
+   */
+  sizeClass?: (index: number) => string | number;
+};
+
+/** Where the viewport's top edge is, relative to the item under it. */
+export type ViewportAnchor = { readonly index: number; readonly offset: number };
+
+export type VirtualSlot = {
+  /** Stable while the slot exists; the render key of its DOM. */
+  readonly key: number;
+  readonly index: number;
+  /** Offset of the item from the start of the list. */
+  readonly start: number;
+  readonly size: number;
+};
+
+/** Non-negative finite size, else null (a bad estimate or report must not poison the offsets). */
+function cleanSize(v: number): number | null {
+  return Number.isFinite(v) && v >= 0 ? v : null;
+}
+
+const MAX_SPARE = 4;
+
+export class VirtualListCore {
+  private estimate: (index: number) => number;
+  private sizeClass: ((index: number) => string | number) | undefined;
+  /** Per size class: how many measured items had each size, and the most common size. */
+  private readonly classSizes = new Map<string | number, { counts: Map<number, number>; size: number }>();
+  private overscan: number;
+  private gap: number;
+  private n = 0;
+  /** Measured sizes; NaN where an item has not been measured. */
+  private sizes = new Float64Array(0);
+  /** starts[i] is the offset of item i; valid for i < validStarts. starts[n] is the end. */
+  private starts = new Float64Array(1);
+  private validStarts = 1;
+  private viewStart = 0;
+  private viewSize = 0;
+  /** The last move went a whole viewport or more: nothing near the screen is worth building. */
+  private jumped = false;
+  private readonly slotOfIndex = new Map<number, number>();
+  /** Slots no item uses now, kept (with their DOM) for items that come in later. */
+  private freeKeys: number[] = [];
+  private nextKey = 0;
+  private slotsCache: VirtualSlot[] = [];
+
+  constructor(options: VirtualListOptions) {
+    this.estimate = options.estimateSize;
+    this.sizeClass = options.sizeClass;
+    this.overscan = Math.max(0, Math.floor(options.overscan ?? 1));
+    this.gap = Math.max(0, options.gap ?? 0);
+  }
+
+  get count(): number {
+    return this.n;
+  }
+
+  setEstimate(estimateSize: (index: number) => number, sizeClass = this.sizeClass): void {
+    this.estimate = estimateSize;
+    this.sizeClass = sizeClass;
+  }
+
+  /** Estimates changed (e.g. a new width): offsets of items not measured are worked out again. */
+  invalidateEstimates(): void {
+    this.validStarts = 1;
+  }
+
+  /** Forgets every measurement (the items were laid out for another width). */
+  resetMeasurements(): void {
+    this.sizes.fill(Number.NaN);
+    this.classSizes.clear();
+    this.validStarts = 1;
+  }
+
+  setCount(count: number): void {
+    const next = Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
+    if (next === this.n) return;
+    const sizes = new Float64Array(next).fill(Number.NaN);
+    sizes.set(this.sizes.subarray(0, Math.min(next, this.n)));
+    this.sizes = sizes;
+    const starts = new Float64Array(next + 1);
+    // Offsets up to the old end hold (the end already counts the gap after the last item).
+    const keep = Math.min(this.validStarts, next + 1);
+    starts.set(this.starts.subarray(0, keep));
+    this.starts = starts;
+    this.validStarts = Math.max(1, keep);
+    this.n = next;
+  }
+
+  /** The part of the list that is on screen: its offset from the list's start, and its size. */
+  setViewport(start: number, size: number): void {
+    const next = Number.isFinite(start) ? start : 0;
+    this.viewSize = Number.isFinite(size) && size > 0 ? size : 0;
+    if (next !== this.viewStart)
+      this.jumped = this.viewSize > 0 && Math.abs(next - this.viewStart) >= this.viewSize;
+    this.viewStart = next;
+  }
+
+  get viewportStart(): number {
+    return this.viewStart;
+  }
+
+  /** Whether the range leaves out the overscan because the last move was a jump. */
+  get isJumping(): boolean {
+    return this.jumped;
+  }
+
+  /** The scrolling has come to rest: the overscan is built again. */
+  settle(): void {
+    this.jumped = false;
+  }
+
+  sizeOf(index: number): number {
+    const measured = this.sizes[index];
+    if (measured !== undefined && !Number.isNaN(measured)) return measured;
+    if (this.sizeClass && this.classSizes.size > 0) {
+      const learned = this.classSizes.get(this.sizeClass(index));
+      if (learned) return learned.size;
+    }
+    return cleanSize(this.estimate(index)) ?? 0;
+  }
+
+  isMeasured(index: number): boolean {
+    const measured = this.sizes[index];
+    return measured !== undefined && !Number.isNaN(measured);
+  }
+
+  startOf(index: number): number {
+    const i = Math.max(0, Math.min(this.n, Math.floor(index)));
+    this.fillStarts(i);
+    return this.starts[i] ?? 0;
+  }
+
+  totalSize(): number {
+    if (this.n === 0) return 0;
+    return Math.max(0, this.startOf(this.n) - this.gap);
+  }
+
+  /** Records the measured size of an item; returns whether any offset changed. */
+  measure(index: number, size: number): boolean {
+    const clean = cleanSize(size);
+    if (clean === null || index < 0 || index >= this.n || !Number.isInteger(index)) return false;
+    const before = this.sizeOf(index);
+    this.sizes[index] = clean;
+    const classChanged = this.learn(index, clean);
+    if (classChanged) {
+      // Items of that class not measured yet take the new size, wherever they are.
+      this.validStarts = 1;
+      return true;
+    }
+    if (before === clean) return false;
+    this.validStarts = Math.min(this.validStarts, index + 1);
+    return true;
+  }
+
+  /** Remembers what is at the viewport's top edge, before sizes change. */
+  anchor(): ViewportAnchor {
+    const index = this.indexAt(this.viewStart);
+    return { index, offset: this.viewStart - this.startOf(index) };
+  }
+
+  /**
+   * How far to scroll, after sizes changed, so that what was at the viewport's top edge is there
+   * again (the viewport is moved along).
+   */
+  restoreAnchor(anchor: ViewportAnchor): number {
+    if (anchor.index >= this.n) return 0;
+    const delta = this.startOf(anchor.index) + anchor.offset - this.viewStart;
+    this.viewStart += delta;
+    return delta;
+  }
+
+  private learn(index: number, size: number): boolean {
+    if (!this.sizeClass) return false;
+    const key = this.sizeClass(index);
+    let entry = this.classSizes.get(key);
+    if (!entry) {
+      entry = { counts: new Map(), size };
+      this.classSizes.set(key, entry);
+      entry.counts.set(size, 1);
+      return true;
+    }
+    const count = (entry.counts.get(size) ?? 0) + 1;
+    entry.counts.set(size, count);
+    if (size === entry.size || count <= (entry.counts.get(entry.size) ?? 0)) return false;
+    entry.size = size;
+    return true;
+  }
+
+  /** The item at an offset from the list's start (the last one past the end). */
+  indexAt(offset: number): number {
+    if (this.n === 0) return 0;
+    this.fillStarts(this.n);
+    let lo = 0;
+    let hi = this.n - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if ((this.starts[mid] ?? 0) <= offset) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  /**
+   * The items to build now, `[first, end)`: those on screen and the overscan beyond each edge,
+   * except right after a jump (the next step most likely lands elsewhere again).
+   */
+  range(): { first: number; end: number } {
+    if (this.n === 0) return { first: 0, end: 0 };
+    const first = this.indexAt(this.viewStart);
+    const last = this.indexAt(this.viewStart + Math.max(0, this.viewSize - 1));
+    const overscan = this.jumped ? 0 : this.overscan;
+    return {
+      first: Math.max(0, first - overscan),
+      end: Math.min(this.n, last + 1 + overscan),
+    };
+  }
+
+  /**
+   * The items to build with their slots, in index order. Items that stay in the range keep their
+   * slot; those that enter take the slots of those that left (or new ones). The same array is
+   * returned while nothing changed.
+   */
+  slots(): VirtualSlot[] {
+    const { first, end } = this.range();
+    for (const [index, key] of this.slotOfIndex) {
+      if (index < first || index >= end) {
+        this.slotOfIndex.delete(index);
+        this.freeKeys.push(key);
+      }
+    }
+    // Lowest keys first, so a short list keeps using the same few.
+    this.freeKeys.sort((a, b) => b - a);
+    const next: VirtualSlot[] = [];
+    for (let i = first; i < end; i++) {
+      let key = this.slotOfIndex.get(i);
+      if (key === undefined) {
+        key = this.freeKeys.pop() ?? this.nextKey++;
+        this.slotOfIndex.set(i, key);
+      }
+      next.push({ key, index: i, start: this.startOf(i), size: this.sizeOf(i) });
+    }
+    // A few spare slots absorb the range growing and shrinking by an item as it scrolls; more
+    // go away with their DOM.
+    if (this.freeKeys.length > MAX_SPARE) this.freeKeys = this.freeKeys.slice(-MAX_SPARE);
+    const prev = this.slotsCache;
+    const same =
+      prev.length === next.length &&
+      next.every((s, i) => {
+        const p = prev[i];
+        return (
+          p !== undefined &&
+          p.key === s.key &&
+          p.index === s.index &&
+          p.start === s.start &&
+          p.size === s.size
+        );
+      });
+    if (!same) this.slotsCache = next;
+    return this.slotsCache;
+  }
+
+  /** The slots kept for later, lowest key first (their DOM stays, hidden). */
+  spareKeys(): number[] {
+    return [...this.freeKeys].sort((a, b) => a - b);
+  }
+
+  /** The index a slot holds now, or null when the slot is not in use. */
+  indexOfSlot(key: number): number | null {
+    for (const s of this.slotsCache) if (s.key === key) return s.index;
+    return null;
+  }
+
+  private fillStarts(upTo: number): void {
+    if (upTo < this.validStarts) return;
+    let i = this.validStarts;
+    let at = this.starts[i - 1] ?? 0;
+    for (; i <= upTo; i++) {
+      at += this.sizeOf(i - 1) + this.gap;
+      this.starts[i] = at;
+    }
+    this.validStarts = i;
+  }
+}
