@@ -4,6 +4,7 @@ import type { ComponentChild } from "preact";
 import { useState } from "preact/hooks";
 import { memo } from "../kit/memo";
 import { useVirtualList } from "../kit/useVirtualList";
+import { VirtualSlots } from "../kit/VirtualSlots";
 
 export type MessageListProps = {
   count: number;
@@ -40,8 +41,6 @@ const ListItem = memo(
   (prev, next) => next.frozen === true || (prev.index === next.index && prev.renderItem === next.renderItem),
 );
 
-const SPARE_STYLE = { display: "none" };
-
 // `contain: content`: a card entering the list is laid out and painted on its own, without
 // invalidating the cards already there (nothing of a card draws outside its box). Only the
 // transform differs between builds, so a refilled slot just moves.
@@ -75,24 +74,13 @@ function VirtualMessageList(props: MessageListProps): ComponentChild {
   });
   return (
     <div data-message-list="virtual">
-      <div style={{ position: "relative", width: "100%", height: `${list.totalSize}px` }}>
-        {list.slots.map((slot) => (
-          <div
-            key={slot.key}
-            data-slot={slot.key}
-            data-index={slot.index}
-            ref={list.measureElement}
-            style={slotStyle(slot.start)}
-          >
-            <ListItem index={slot.index} renderItem={props.renderItem} />
-          </div>
-        ))}
-        {list.spare.map((key) => (
-          <div key={key} data-slot={key} ref={list.measureElement} style={SPARE_STYLE}>
-            <ListItem index={-1} renderItem={props.renderItem} frozen={true} />
-          </div>
-        ))}
-      </div>
+      <VirtualSlots
+        list={list}
+        slotStyle={slotStyle}
+        renderSlot={(index, frozen) => (
+          <ListItem index={index} renderItem={props.renderItem} frozen={frozen} />
+        )}
+      />
       <div data-message-list-end="" style={{ height: END_SPACE }} />
     </div>
   );

@@ -3,6 +3,7 @@
 import type { ComponentChild } from "preact";
 import { memo } from "../kit/memo";
 import { useVirtualList } from "../kit/useVirtualList";
+import { VirtualSlots } from "../kit/VirtualSlots";
 import { COVER_ASPECT_RATIO, GRID_COLUMN_SPACING, PAGE_SIDE_INSET } from "./relationVideoCellModel";
 
 export const GRID_TOP_INSET = 10;
@@ -52,8 +53,6 @@ const GridRow = memo(
       prev.renderItem === next.renderItem),
 );
 
-const SPARE_STYLE = { display: "none" };
-
 function rowStyle(start: number): Record<string, string> {
   return {
     position: "absolute",
@@ -83,24 +82,13 @@ export function RelationVideoGrid(props: RelationVideoGridProps): ComponentChild
       data-vod-count={props.count}
       style={{ padding: `${GRID_TOP_INSET}px ${PAGE_SIDE_INSET}px 0` }}
     >
-      <div style={{ position: "relative", width: "100%", height: `${list.totalSize}px` }}>
-        {list.slots.map((slot) => (
-          <div
-            key={slot.key}
-            data-slot={slot.key}
-            data-index={slot.index}
-            ref={list.measureElement}
-            style={rowStyle(slot.start)}
-          >
-            <GridRow row={slot.index} count={props.count} renderItem={props.renderItem} />
-          </div>
-        ))}
-        {list.spare.map((key) => (
-          <div key={key} data-slot={key} ref={list.measureElement} style={SPARE_STYLE}>
-            <GridRow row={-1} count={0} renderItem={props.renderItem} frozen={true} />
-          </div>
-        ))}
-      </div>
+      <VirtualSlots
+        list={list}
+        slotStyle={rowStyle}
+        renderSlot={(row, frozen) => (
+          <GridRow row={row} count={frozen ? 0 : props.count} renderItem={props.renderItem} frozen={frozen} />
+        )}
+      />
     </div>
   );
 }
