@@ -1,19 +1,15 @@
 // The error view's retry button: an outlined pill whose icon turns while a retry is pending.
+
 import type { ComponentChild } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { AnimationController, type FrameTicker } from "../animation";
+import { AnimationController } from "../animation";
+import { browserTicker } from "../browserTicker";
 import { useBuildContext } from "../context";
 import { type Color, cssColor, VynThemeDataExtension } from "../palette";
 import { TintedImage } from "../TintedImage";
 import { RETRY_TURN_MS, type RefreshBtnController, RetrySpin } from "./refreshBtn";
 
 export const REFRESH_ICON = "resource/images/icon_staggered_recommend_vod_refresh.png";
-
-const browserTicker: FrameTicker = {
-  now: () => performance.now(),
-  request: (cb) => requestAnimationFrame(() => cb()),
-  cancel: (h) => cancelAnimationFrame(h as number),
-};
 
 export type RefreshBottomWidgetProps = {
   title: string;

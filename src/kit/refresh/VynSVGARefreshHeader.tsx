@@ -2,6 +2,7 @@
 import type { ComponentChild } from "preact";
 import { useEffect, useReducer, useRef, useState } from "preact/hooks";
 import { AppInfoManager } from "../../shell/appInfoManager";
+import { browserTicker } from "../browserTicker";
 import { type BuildContext, tr, useBuildContext } from "../context";
 import { deviceFileUrl } from "../deviceFile";
 import { memo } from "../memo";
@@ -10,7 +11,7 @@ import type { FrameTicker } from "../svga/controller";
 import { VynSVGASimpleImage } from "../svga/VynSVGASimpleImage";
 import { VynCachedNetworkImage } from "../VynCachedNetworkImage";
 import type { RefreshIndicatorChannel } from "./channel";
-import { animationFrameTicker, GatedTicker } from "./gatedTicker";
+import { GatedTicker } from "./gatedTicker";
 import {
   chooseLoadingImg,
   getPullScale,
@@ -72,7 +73,7 @@ function SVGAHeader1State({ channel, height = 100 }: { channel: RefreshIndicator
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The animation draws only while the header can be seen: pulled down, or on screen some other
   // way (an elastic overscroll), not while it sits above a list that scrolls.
-  const [ticker] = useState(() => new GatedTicker(animationFrameTicker));
+  const [ticker] = useState(() => new GatedTicker(browserTicker));
   const rootRef = useRef<HTMLDivElement>(null);
   const sight = useRef({ pulled: false, intersecting: false });
 

@@ -56,10 +56,3 @@ export class GatedTicker implements FrameTicker {
     });
   }
 }
-
-/** The browser's frames. */
-export const animationFrameTicker: FrameTicker = {
-  now: () => performance.now(),
-  request: (cb) => requestAnimationFrame(() => cb()),
-  cancel: (h) => cancelAnimationFrame(h as number),
-};

@@ -1,18 +1,14 @@
 // Looping SVGA views: `VynSVGASimpleImage` (device file, then URL, then asset) and the simple
 // asset view `SVGASimpleImage`.
+
 import type { ComponentChild } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { browserTicker } from "../browserTicker";
 import { type FrameTicker, SvgaAnimationController } from "./controller";
 import { decodeSource } from "./loader";
 import type { Movie } from "./movie";
 import { drawFrame } from "./renderer";
 import { SvgaSimpleImageState } from "./simpleImageState";
-
-const browserTicker: FrameTicker = {
-  now: () => performance.now(),
-  request: (cb) => requestAnimationFrame(() => cb()),
-  cancel: (h) => cancelAnimationFrame(h as number),
-};
 
 /** The toolkit's error reporting: the error with its stack. */
 export function reportSvgaError(error: unknown): void {
