@@ -4,12 +4,13 @@ import type { ComponentChild } from "preact";
 import { useRef } from "preact/hooks";
 import { useBuildContext } from "../kit/context";
 import { LoadStateLayout } from "../kit/LoadStateLayout";
-import type { LoadState } from "../kit/loadState";
+import { LoadState } from "../kit/loadState";
 import { cssColor, SubscribeDataExtension as S, VynThemeDataExtension as T } from "../kit/palette";
 import type { RefreshBtnController } from "../kit/refresh/refreshBtn";
 import type { RefreshController } from "../kit/refresh/refreshController";
 import { VynRefreshList } from "../kit/refresh/VynRefreshList";
 import { VynAppBar } from "../kit/VynAppBar";
+import { WarmUp } from "../kit/WarmUp";
 import { MessageList } from "./MessageList";
 
 export type MessagePageFrameProps = {
@@ -33,6 +34,8 @@ export type MessagePageFrameProps = {
   renderItem: (index: number) => ComponentChild;
   /** False renders every item (benchmarks only). */
   virtualize?: boolean;
+  /** A sample card, decoded from a sample answer, built hidden while the first answer is awaited. */
+  sampleItem?: () => ComponentChild;
 };
 
 export function MessagePageFrame(props: MessagePageFrameProps): ComponentChild {
@@ -76,6 +79,12 @@ export function MessagePageFrame(props: MessagePageFrameProps): ComponentChild {
           emptyRetry={props.emptyRetry}
           refreshBtnController={props.refreshBtnController}
         />
+        {props.sampleItem ? (
+          <WarmUp
+            waiting={props.layoutState === LoadState.State_Loading && props.count === 0}
+            build={props.sampleItem}
+          />
+        ) : null}
       </div>
     </div>
   );

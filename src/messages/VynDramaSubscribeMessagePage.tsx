@@ -6,6 +6,7 @@ import { dramaSubscribeCellWidget } from "./DramaSubscribeCell";
 import { _DramaSubscribeMessagePage } from "./dramaSubscribePageState";
 import { hostEffects } from "./hostEffects";
 import { MessagePageFrame } from "./MessagePageFrame";
+import { BaseModel, DramaSubscribeModel, messageArray } from "./models";
 import { dramaSubscribeRefreshBtnController, dramaSubscribeRefreshListController } from "./sharedControllers";
 import { usePageState } from "./usePageState";
 
@@ -17,6 +18,31 @@ export type VynDramaSubscribeMessagePageProps = {
 /** A guess for cards not measured yet: time row, 16:9 banner, two lines and margins. */
 function estimateDramaCell(_index: number, width: number): number {
   return 54 + 10 + (Math.max(0, width - 48) * 9) / 16 + 5 + 45 + 10;
+}
+
+// An answer like the host's: decoded and drawn once, hidden, while the page waits for the first
+// real one (see WarmUp). No picture addresses: the sample must not ask the host or the network.
+const SAMPLE_ANSWER = {
+  status: 1,
+  data: JSON.stringify([
+    {
+      id: 0,
+      status: 0,
+      msgLabel: "",
+      msgBanner: "",
+      msgContent: "您预约的节目已经开播，快来观看最新一集吧，精彩内容不容错过。",
+      redirectType: 1,
+      redirectValue: "",
+      sendTime: "2024-01-01 00:00",
+      subscribeType: 1,
+      subscribeUuid: "sample",
+    },
+  ]),
+};
+
+function sampleCard(): ComponentChild {
+  const element = messageArray(BaseModel.fromHostMap(SAMPLE_ANSWER))?.[0];
+  return dramaSubscribeCellWidget(DramaSubscribeModel.fromMap(element));
 }
 
 export function VynDramaSubscribeMessagePage(props: VynDramaSubscribeMessagePageProps = {}): ComponentChild {
@@ -45,6 +71,7 @@ export function VynDramaSubscribeMessagePage(props: VynDramaSubscribeMessagePage
       onRefresh={() => state._refreshDramaSubscribeMsgData()}
       onLoading={() => state._loadMoreDramaSubscribeMsgData()}
       count={list.length}
+      sampleItem={sampleCard}
       virtualize={props.virtualize}
       estimateSize={estimateDramaCell}
       sizeClass={(i, width) => {

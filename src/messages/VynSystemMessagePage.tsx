@@ -10,6 +10,7 @@ import { systemCellSizeClass } from "./cellModel";
 import { hostEffects } from "./hostEffects";
 import { ListItemLogController } from "./ListItemLogController";
 import { MessagePageFrame } from "./MessagePageFrame";
+import { BaseModel, messageArray, SystemMessageModel } from "./models";
 import type { ConfirmDialog } from "./pageEffects";
 import { systemMessageCellWidget } from "./SystemMessageCell";
 import { sysMsgRefreshListController } from "./sharedControllers";
@@ -42,6 +43,28 @@ function showConfirmDialog(ctx: BuildContext, d: ConfirmDialog): void {
 /** A guess for cards not measured yet: time row, badge, title row, three lines and margins. */
 function estimateSysCell(): number {
   return 54 + 16 + 22 + 5 + 3 * 22.4 + 16;
+}
+
+// An answer like the host's: decoded and drawn once, hidden, while the page waits for the first
+// real one (see WarmUp).
+const SAMPLE_ANSWER = {
+  status: 1,
+  data: JSON.stringify([
+    {
+      uuid: "sample",
+      status: 0,
+      title: "系统通知",
+      descript: "",
+      content: "尊敬的用户，您好。平台将于今日进行系统维护，期间部分功能可能无法正常使用，敬请谅解。",
+      createTime: "2024-01-01 00:00",
+      redirectType: 1,
+    },
+  ]),
+};
+
+function sampleCard(): ComponentChild {
+  const element = messageArray(BaseModel.fromHostMap(SAMPLE_ANSWER))?.[0];
+  return systemMessageCellWidget(SystemMessageModel.fromMap(element));
 }
 
 function clearnMsgButton(ctx: BuildContext, state: _SystemMessagePageState): ComponentChild {
@@ -116,6 +139,7 @@ export function VynSystemMessagePage(props: VynSystemMessagePageProps): Componen
       onRefresh={() => state._refreshSysMsgData()}
       onLoading={() => state._loadMoreSysMsgData()}
       count={list.length}
+      sampleItem={sampleCard}
       virtualize={props.virtualize}
       estimateSize={estimateSysCell}
       sizeClass={(i, width) => {

@@ -4,40 +4,10 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, expect, it } from "vitest";
 import { TestRoot } from "../kit/testing";
-import { installBridge, type Page } from "../ondra";
-import { OndraBridge } from "../ondra/bridge";
+import { withHost } from "./pageTesting";
 import { dramaSubscribeRefreshBtnController } from "./sharedControllers";
 import { VynDramaSubscribeMessagePage } from "./VynDramaSubscribeMessagePage";
 import { VynSystemMessagePage } from "./VynSystemMessagePage";
-
-type Sent = { kind: string; key?: string; map?: Record<string, unknown> };
-
-function withHost() {
-  let deliver: (raw: unknown) => void = () => {};
-  const sent: Sent[] = [];
-  const bridge = new OndraBridge<Page>({
-    transport: {
-      send: (text) => sent.push(JSON.parse(text) as Sent),
-      listen: (h) => {
-        deliver = h;
-      },
-    },
-    setTimeout: () => 0,
-    clearTimeout: () => {},
-    random: () => 0.5,
-    log: () => {},
-    warn: () => {},
-    error: () => {},
-  });
-  installBridge(bridge);
-  bridge.start(() => null);
-  const host = (m: Record<string, unknown>) =>
-    act(() => deliver(JSON.stringify({ ondra: 1, cid: "c1", ...m })));
-  host({ kind: "init", route: "none", arguments: {} });
-  const event = (key: string, map: Record<string, unknown>) => host({ kind: "event", key, map });
-  const events = (key: string) => sent.filter((m) => m.kind === "event" && m.key === key);
-  return { event, events };
-}
 
 afterEach(cleanup);
 
