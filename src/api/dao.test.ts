@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type ApiServer, startApiServer } from "../../devhost/api/loopback";
 import { installLoopbackNet, toLoopback, uninstallLoopbackNet } from "../net/loopbackHarness";
+import { netPlatform, setNetPlatformForTest } from "../net/platform";
 import { HostChannelError } from "../ondra/bridge";
 import { CommonDao, relationVideoDao, SearchVideoDao, videoReportDao } from "./dao";
 import { ResponseModel, ResponseStatus, VodListModel } from "./models";
@@ -76,6 +77,24 @@ describe("failure table", () => {
     });
     expect(await settle(chat())).toEqual(error(1001));
     expect(await report()).toBe(1001);
+  });
+});
+
+describe("status-200 answers the dev service API does not give", () => {
+  it.each([
+    // body                               chat       related  search   report
+    ['{"msgType":"0","msg":"","data":[]}', error(-1), "fails", "fails", "fails"],
+    ['{"msgType":1.5,"msg":""}', error(-1), "fails", "fails", "fails"],
+    ['{"msgType":null,"msg":""}', error(-1), null, "fails", "fails"],
+    ["[0]", error(-1), null, "fails", "fails"],
+  ])("%s", async (body, chatOutcome, relatedOutcome, searchOutcome, reportOutcome) => {
+    withFault(null);
+    const fetch = async () => new Response(body, { headers: { "content-type": "application/json" } });
+    setNetPlatformForTest({ ...netPlatform(), fetch });
+    expect(await settle(chat())).toEqual(chatOutcome);
+    expect(await settle(related())).toEqual(relatedOutcome);
+    expect(await settle(search())).toEqual(searchOutcome);
+    expect(await settle(report())).toEqual(reportOutcome);
   });
 });
 

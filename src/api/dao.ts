@@ -85,7 +85,8 @@ export class relationVideoDao {
       answer = {};
     }
     const msgType = msgTypeOf(answer);
-    if (!isInteger(msgType) || msgType !== 0) return null;
+    if (msgType === undefined || msgType === null) return null;
+    if (requireMsgType(answer, "relationVideoList") !== 0) return null;
     const data = isMap(answer) ? answer.data : undefined;
     if (!Array.isArray(data)) {
       throw new VynNetDecodeError(
