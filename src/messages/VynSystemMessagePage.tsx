@@ -121,6 +121,7 @@ export function VynSystemMessagePage(props: VynSystemMessagePageProps): Componen
         },
       ),
   );
+  state.pageTitle = props.pageTitle;
   state.didBuild();
   const list = state._sysMsgList;
   return (

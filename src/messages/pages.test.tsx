@@ -2,9 +2,10 @@
 // The pages wired to a bridge whose host is this test: two instances alive at once. There is no
 // layout here, so the lists render every item.
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { TestRoot } from "../kit/testing";
 import { withHost } from "./pageTesting";
+import { SystemMessageRoutePage } from "./routePages";
 import { dramaSubscribeRefreshBtnController } from "./sharedControllers";
 import { VynDramaSubscribeMessagePage } from "./VynDramaSubscribeMessagePage";
 import { VynSystemMessagePage } from "./VynSystemMessagePage";
@@ -71,5 +72,29 @@ it("two drama pages share the retry flag: a retry in one turns, and the answer s
   expect(dramaSubscribeRefreshBtnController().isRefreshing).toBe(false);
   for (const id of ["a", "b"]) {
     expect(view.getByTestId(id).querySelector("[data-drama-text]")?.textContent).toBe("开播了");
+  }
+});
+
+it("a route page whose text form changes after it was built writes its console lines with the new title", () => {
+  const { event } = withHost();
+  const lines: string[] = [];
+  const spy = vi.spyOn(console, "log").mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+  try {
+    const page = (traditional: boolean) => (
+      <TestRoot traditional={traditional}>
+        <SystemMessageRoutePage route="sysMsgPage" />
+      </TestRoot>
+    );
+    const view = render(page(false));
+    view.rerender(page(true));
+    expect(view.container.querySelector("[data-vyn-app-bar-title]")?.textContent).toBe("系統管理員");
+    event("sysMsgPage/refreshSysMsg", { status: -1 });
+    event("sysMsgPage/refreshSysMsg", { status: -1 });
+    expect(lines).toContain("系統管理員 开始刷新 false");
+    expect(lines).toContain("系統管理員 相同状态 不进行刷新");
+  } finally {
+    spy.mockRestore();
   }
 });

@@ -52,7 +52,8 @@ export function _loadStateContentWithPageName(pageName: string): readonly [strin
 
 export class _SystemMessagePageState {
   readonly pageName: string;
-  readonly pageTitle: string;
+  /** Follows the route page's text form, which may change after the page was built. */
+  pageTitle: string;
   readonly nativePageRouterName: string;
 
   _sysMsgList: SystemMessageModel[] = [];
