@@ -80,6 +80,16 @@ describe("main demo page", () => {
     await expect(button(c1, "back")).toBeVisible();
   });
 
+  it("closes the plain dialog, not the page, on a host back press", async () => {
+    const c1 = await host.launch("mainPage", { data: "x" });
+    await button(c1, "show dialog").click();
+    await expect(host.frame(c1).getByText("this is a dialog")).toBeVisible();
+    await host.back();
+    await expect(host.frame(c1).getByText("this is a dialog")).toHaveCount(0);
+    expect((await host.containers()).map((c) => c.cid)).toEqual([c1]);
+    await expect(host.frame(c1).getByText("Data String is: x")).toBeVisible();
+  });
+
   it("opens the see-through dialog page with the page below still drawn", async () => {
     const c1 = await host.launch("mainPage", { data: "below" });
     await button(c1, "open dialog with container").click();

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
+import { useBuildContext } from "../kit/context";
+import { FunctionUtil } from "../kit/functionUtil";
 import { bridge, closePage, openPage, replacePage, sendHostEvent } from "../ondra";
 import { useHostEvent } from "../ondra/hooks";
 import { AMBER, RED, RED_ACCENT } from "./colors";
@@ -24,7 +26,7 @@ function useTimedText(ms: number): [string | null, (text: string) => void] {
 export function MainPage({ data }: { data: string }) {
   const [input, setInput] = useState("");
   const [withContainer, setWithContainer] = useState(false);
-  const [dialog, setDialog] = useState(false);
+  const ctx = useBuildContext();
   const [tip, showTip] = useTimedText(TIP_MS);
   const [eventText, showEvent] = useTimedText(EVENT_OVERLAY_MS);
 
@@ -48,7 +50,7 @@ export function MainPage({ data }: { data: string }) {
       () => void openPage("simplePage", { data: input }, { inNewContainer: withContainer }).then(tipWith),
     ],
     ["push with ondra Navigator", () => bridge().pushLocal("simplePage", { data: input })],
-    ["show dialog", () => setDialog(true)],
+    ["show dialog", () => FunctionUtil.popDialog(ctx, <DemoDialog onTap={() => FunctionUtil.pop(ctx)} />)],
     ["open lifecycle test page", () => void openPage("lifecyclePage", {}, { inNewContainer: withContainer })],
     [
       "push replacement with Container",
@@ -127,36 +129,6 @@ export function MainPage({ data }: { data: string }) {
           />
         </label>
       </div>
-      {dialog && (
-        <div
-          role="dialog"
-          style={{
-            position: "fixed",
-            inset: 0,
-            background: "rgba(0,0,0,0.54)",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <div
-            onClick={() => setDialog(false)}
-            style={{
-              width: "100px",
-              height: "100px",
-              background: RED_ACCENT,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              textAlign: "center",
-              fontSize: "25px",
-              cursor: "pointer",
-            }}
-          >
-            this is a dialog
-          </div>
-        </div>
-      )}
       {eventText !== null && (
         <div
           role="status"
@@ -181,6 +153,28 @@ export function MainPage({ data }: { data: string }) {
       )}
       {tip !== null && <SnackBar text={tip} />}
     </DemoPage>
+  );
+}
+
+/** The plain dialog: a tap on the box closes it; a host back press closes it before the page. */
+function DemoDialog({ onTap }: { onTap(): void }) {
+  return (
+    <div
+      onClick={onTap}
+      style={{
+        width: "100px",
+        height: "100px",
+        background: RED_ACCENT,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        fontSize: "25px",
+        cursor: "pointer",
+      }}
+    >
+      this is a dialog
+    </div>
   );
 }
 

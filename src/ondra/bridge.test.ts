@@ -300,6 +300,25 @@ describe("visibility", () => {
     expect(own).toEqual(["shown", "hidden", "shown", "hidden", "bg"]);
   });
 
+  it.each([
+    ["popped", ["home", "second"], (b: OndraBridge<string>) => b.closePage()],
+    ["replaced", ["home", "second"], (b: OndraBridge<string>) => b.replacePage("third")],
+    ["taken down with its container", ["home"], (b: OndraBridge<string>) => b.closePage()],
+  ])("a page that goes away while shown sees its own hide (%s)", (_name, stack, leave) => {
+    const h = harness();
+    h.init("home", { visible: true });
+    for (const name of stack.slice(1)) void h.bridge.openPage(name);
+    const page = h.bridge.pages.at(-1);
+    if (!page) throw new Error("no page");
+    const own: string[] = [];
+    h.bridge.addPageObserver(
+      { onPageShown: () => own.push("shown"), onPageHidden: () => own.push("hidden") },
+      page,
+    );
+    leave(h.bridge);
+    expect(own).toEqual(["shown", "hidden"]);
+  });
+
   it("a callback that throws does not stop the others", () => {
     const h = harness();
     const seen: string[] = [];

@@ -340,9 +340,9 @@ export class OndraBridge<P = unknown> {
   private setStack(next: StackEntry<P>[], removed: PageRoute<P> | null, added: PageRoute<P> | null): void {
     this.stack = next;
     if (removed) {
-      this.pageObservers.delete(removed.id);
       // Hide before popping so the page still sees its own hide.
       if (this.shown?.id === removed.id) this.updateShown(null);
+      this.pageObservers.delete(removed.id);
     }
     if (removed) this.eachGlobal((o) => o.onPagePopped?.(removed));
     if (added) this.eachGlobal((o) => o.onPagePushed?.(added));

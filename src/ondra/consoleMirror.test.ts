@@ -23,6 +23,15 @@ describe("console at start-up", () => {
     expect(written).toEqual(["log a", "error b 1", "warn c"]);
   });
 
+  it("writes the held lines first when it cannot hold more, keeping the order", () => {
+    const { c, written } = fakeConsole();
+    const control = takeOverConsole(c);
+    for (let i = 0; i < 600; i++) c.log(String(i));
+    expect(written.length).toBeGreaterThan(0);
+    control.release();
+    expect(written).toEqual(Array.from({ length: 600 }, (_, i) => `log ${i}`));
+  });
+
   it("gives the host the lines from before init once it asks, and every later one", () => {
     const { c } = fakeConsole();
     const control = takeOverConsole(c);

@@ -39,10 +39,19 @@ export function takeOverConsole(target: Pick<Console, Level>): ConsoleControl {
   let unwritten: [Level, unknown[]][] | null = [];
   let forHost: [Level, string][] | null = [];
   let sink: Sink | null = null;
+  const writeHeld = () => {
+    const lines = unwritten ?? [];
+    unwritten = null;
+    for (const [level, args] of lines) originals[level](...args);
+  };
   for (const level of ["log", "warn", "error"] as const) {
     target[level] = (...args: unknown[]) => {
       if (unwritten && unwritten.length < HELD_LINES) unwritten.push([level, args]);
-      else originals[level](...args);
+      else {
+        // Held too many: write them first, so the console keeps the order lines were written in.
+        writeHeld();
+        originals[level](...args);
+      }
       if (sink) sink(level, formatConsoleArgs(args));
       else if (forHost && forHost.length < HELD_LINES) forHost.push([level, formatConsoleArgs(args)]);
     };
@@ -56,10 +65,6 @@ export function takeOverConsole(target: Pick<Console, Level>): ConsoleControl {
     detach() {
       forHost = null;
     },
-    release() {
-      const lines = unwritten ?? [];
-      unwritten = null;
-      for (const [level, args] of lines) originals[level](...args);
-    },
+    release: writeHeld,
   };
 }
