@@ -59,6 +59,28 @@ describe("vynCachedNetworkImage", () => {
     expect(errors()).toEqual([{ url: "", errorType: 999, requestType: 2 }]);
   });
 
+  it.each([
+    ["an empty answer", "", () => {}],
+    [
+      "a picture that fails",
+      "https://img/e.png",
+      (v: ReturnType<typeof render>) => fireEvent.error(v.container.querySelector("img[loading=lazy]")!),
+    ],
+  ])("a failed picture built anew (%s) reports its address again", async (_name, url, fail) => {
+    const first = render(draw(url));
+    await settle();
+    fail(first);
+    await settle();
+    expect(errors()).toHaveLength(1);
+    first.unmount();
+    const again = render(draw(url));
+    await settle();
+    fail(again);
+    await settle();
+    expect(errors()).toHaveLength(2);
+    expect(again.container.querySelector("[data-vyn-placeholder=icon]")).not.toBeNull();
+  });
+
   it("a picture that loaded shows at once when built again, without a placeholder", async () => {
     const first = render(draw("https://img/b.png"));
     await settle();

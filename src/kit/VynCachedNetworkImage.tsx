@@ -26,6 +26,8 @@ type Load = { converted: string | null; status: "loading" | "loaded" | "error" }
 
 function initialLoad(url: string): Load {
   const converted = imageMemory.lastConversion(url) ?? null;
+  // An empty address cannot load: built anew, it is the failed state again (and reports again).
+  if (converted === "") return { converted, status: "error" };
   return { converted, status: converted !== null && imageMemory.isLoaded(converted) ? "loaded" : "loading" };
 }
 
