@@ -81,6 +81,29 @@ describe("vynCachedNetworkImage", () => {
     expect(again.container.querySelector("[data-vyn-placeholder=icon]")).not.toBeNull();
   });
 
+  it("the answer to an earlier build is used when the element was built again before it came", async () => {
+    const pending: ((v: string) => void)[] = [];
+    AppInfoManager.resetForTest(
+      new AppInfoManager(
+        (method) =>
+          method === "reuqestUrlConvert/requestFilter"
+            ? new Promise((resolve) => pending.push(resolve))
+            : Promise.resolve(null),
+        () => {},
+      ),
+    );
+    const v = render(draw("https://img/slow.png"));
+    await settle();
+    v.rerender(draw("https://img/slow.png"));
+    await settle();
+    expect(pending).toHaveLength(2);
+    await act(() => pending[0]!("https://img/slow.png?cdn=2"));
+    await settle();
+    expect(v.container.querySelector("img[loading=lazy]")?.getAttribute("src")).toBe(
+      "https://img/slow.png?cdn=2",
+    );
+  });
+
   it("a picture that loaded shows at once when built again, without a placeholder", async () => {
     const first = render(draw("https://img/b.png"));
     await settle();
