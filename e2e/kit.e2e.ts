@@ -312,6 +312,36 @@ describe("pictures and animations", () => {
   });
 });
 
+describe("load-state frame", () => {
+  it("the loading block shares its free height around the animation box and the text", async () => {
+    const page = await openGallery();
+    const gaps = await page.evaluate(() => {
+      const block = document.querySelector(
+        "[data-gallery-frame=state-2] [data-vyn-load-state=loading] > div",
+      );
+      const [box, text] = Array.from(block?.children ?? []).map((c) => c.getBoundingClientRect());
+      const outer = block?.getBoundingClientRect();
+      if (!outer || !box || !text) return null;
+      return {
+        height: outer.height,
+        box: [box.width, box.height],
+        above: box.top - outer.top,
+        between: text.top - box.bottom,
+        below: outer.bottom - text.bottom,
+      };
+    });
+    expect(gaps).not.toBeNull();
+    const g = gaps!;
+    expect(g.height).toBe(150);
+    expect(g.box).toEqual([80, 80]);
+    // Half a share before the first child and after the last, a whole one between them.
+    expect(g.above).toBeCloseTo(g.below, 1);
+    expect(g.between).toBeCloseTo(2 * g.above, 1);
+    expect(g.above).toBeGreaterThan(0);
+    await page.close();
+  });
+});
+
 describe("light and dark looks", () => {
   it("differ where the palette says, and the pad bar stays dark in both", async () => {
     const looks: Record<

@@ -63,7 +63,7 @@ function LoadingView(): ComponentChild {
           height: "150px",
           display: "flex",
           flexDirection: "column",
-          justifyContent: "space-evenly",
+          justifyContent: "space-around",
           alignItems: "center",
         }}
       >

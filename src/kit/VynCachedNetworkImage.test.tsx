@@ -59,6 +59,51 @@ describe("vynCachedNetworkImage", () => {
     expect(errors()).toEqual([{ url: "", errorType: 999, requestType: 2 }]);
   });
 
+  it.each([
+    ["an empty answer", "", () => {}],
+    [
+      "a picture that fails",
+      "https://img/e.png",
+      (v: ReturnType<typeof render>) => fireEvent.error(v.container.querySelector("img[loading=lazy]")!),
+    ],
+  ])("a failed picture built anew (%s) reports its address again", async (_name, url, fail) => {
+    const first = render(draw(url));
+    await settle();
+    fail(first);
+    await settle();
+    expect(errors()).toHaveLength(1);
+    first.unmount();
+    const again = render(draw(url));
+    await settle();
+    fail(again);
+    await settle();
+    expect(errors()).toHaveLength(2);
+    expect(again.container.querySelector("[data-vyn-placeholder=icon]")).not.toBeNull();
+  });
+
+  it("the answer to an earlier build is used when the element was built again before it came", async () => {
+    const pending: ((v: string) => void)[] = [];
+    AppInfoManager.resetForTest(
+      new AppInfoManager(
+        (method) =>
+          method === "reuqestUrlConvert/requestFilter"
+            ? new Promise((resolve) => pending.push(resolve))
+            : Promise.resolve(null),
+        () => {},
+      ),
+    );
+    const v = render(draw("https://img/slow.png"));
+    await settle();
+    v.rerender(draw("https://img/slow.png"));
+    await settle();
+    expect(pending).toHaveLength(2);
+    await act(() => pending[0]!("https://img/slow.png?cdn=2"));
+    await settle();
+    expect(v.container.querySelector("img[loading=lazy]")?.getAttribute("src")).toBe(
+      "https://img/slow.png?cdn=2",
+    );
+  });
+
   it("a picture that loaded shows at once when built again, without a placeholder", async () => {
     const first = render(draw("https://img/b.png"));
     await settle();

@@ -1,7 +1,7 @@
 // A network picture: the host rewrites the address first, a placeholder shows until the picture
 // is ready, and every build of the failed state tells the host which address failed.
 import type { ComponentChild } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { AppInfoManager } from "../shell/appInfoManager";
 import { useBuildContext } from "./context";
 import { imageMemory } from "./imageCache";
@@ -26,6 +26,8 @@ type Load = { converted: string | null; status: "loading" | "loaded" | "error" }
 
 function initialLoad(url: string): Load {
   const converted = imageMemory.lastConversion(url) ?? null;
+  // An empty address cannot load: built anew, it is the failed state again (and reports again).
+  if (converted === "") return { converted, status: "error" };
   return { converted, status: converted !== null && imageMemory.isLoaded(converted) ? "loaded" : "loading" };
 }
 
@@ -71,11 +73,24 @@ export function VynCachedNetworkImage(props: VynCachedNetworkImageProps): Compon
     setLoad(current);
   }
 
-  // Every build asks the host for the address; an unchanged answer changes nothing.
+  // Every build asks the host for the address; an unchanged answer changes nothing. A build that
+  // comes before the answer does not void it (a header rebuilt on every pull step would otherwise
+  // never see one): only an answer for another address, or one older than what was applied, is
+  // dropped.
+  const asked = useRef({ url, seq: 0, applied: 0, mounted: true });
+  asked.current.url = url;
+  useEffect(
+    () => () => {
+      asked.current.mounted = false;
+    },
+    [],
+  );
   useEffect(() => {
-    let live = true;
+    const seq = ++asked.current.seq;
     const apply = (converted: string) => {
-      if (!live) return;
+      const a = asked.current;
+      if (!a.mounted || a.url !== url || seq < a.applied) return;
+      a.applied = seq;
       imageMemory.rememberConversion(url, converted);
       setLoad((prev) => {
         if (prev.converted === converted) return prev;
@@ -89,9 +104,6 @@ export function VynCachedNetworkImage(props: VynCachedNetworkImageProps): Compon
         console.error(`vynCachedNetworkImage: address rewrite of "${url}" failed, loading it as given:`, e);
         apply(url);
       });
-    return () => {
-      live = false;
-    };
   });
 
   // The failed state reports on each of its builds.

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { LIGHT_THEME } from "./context";
 import {
+  AppLocalizations,
   AppLocalizationsZh,
   AppLocalizationsZhHantHk,
   appLocalizationsDelegate,
@@ -39,5 +41,11 @@ describe("pick", () => {
     expect(pick(new AppLocalizationsZh(), "简", "繁")).toBe("简");
     expect(pick(new AppLocalizationsZhHantHk(), "简", "繁")).toBe("繁");
     expect(() => pick(null, "简", "繁")).toThrow(LocalizationError);
+  });
+
+  it("AppLocalizations.of answers the localization in force, or null above the app root", () => {
+    const hk = new AppLocalizationsZhHantHk();
+    expect(AppLocalizations.of({ theme: LIGHT_THEME, localizations: hk })).toBe(hk);
+    expect(AppLocalizations.of({ theme: LIGHT_THEME, localizations: null })).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 // The two text forms. No catalogue: every text is written as a (Simplified, Traditional) pair
 // where it is shown, and the active localization only picks the column.
+import type { BuildContext } from "./context";
 
 export type Locale = {
   readonly languageCode: string;
@@ -17,6 +18,11 @@ export function localeText(locale: Locale): string {
 
 export abstract class AppLocalizations {
   abstract readonly localeName: string;
+
+  /** The localization in force at `context`, or null when there is none above it. */
+  static of(context: BuildContext): AppLocalizations | null {
+    return context.localizations;
+  }
 }
 
 export class AppLocalizationsZh extends AppLocalizations {
