@@ -1,5 +1,5 @@
 // Draws a virtual list's slots the way its measuring expects: each live slot placed at its
-// offset with its key and index, each spare slot hidden with its content left as it was.
+// offset with its key and index, each spare slot hidden and empty.
 import type { ComponentChild } from "preact";
 import type { VirtualListView } from "./useVirtualList";
 
@@ -7,34 +7,28 @@ type Props = {
   list: VirtualListView;
   /** Style of a live slot's root; it must place the slot at `start`. */
   slotStyle: (start: number) => Record<string, string>;
-  /**
-   * A slot's content: item `index`, or, when `frozen`, whatever the slot showed last (index -1);
-   * a frozen content must not build again.
-   */
-  renderSlot: (index: number, frozen: boolean) => ComponentChild;
+  /** A live slot's content: item `index`. */
+  renderSlot: (index: number) => ComponentChild;
 };
 
 const SPARE_STYLE = { display: "none" };
 
 export function VirtualSlots({ list, slotStyle, renderSlot }: Props): ComponentChild {
-  return (
-    <div style={{ position: "relative", width: "100%", height: `${list.totalSize}px` }}>
-      {list.slots.map((slot) => (
-        <div
-          key={slot.key}
-          data-slot={slot.key}
-          data-index={slot.index}
-          ref={list.measureElement}
-          style={slotStyle(slot.start)}
-        >
-          {renderSlot(slot.index, false)}
-        </div>
-      ))}
-      {list.spare.map((key) => (
-        <div key={key} data-slot={key} ref={list.measureElement} style={SPARE_STYLE}>
-          {renderSlot(-1, true)}
-        </div>
-      ))}
+  // One keyed array, so a slot moving between live and spare keeps its element. A spare holds
+  // nothing: hidden copies of items would still match every query for items.
+  const children: ComponentChild[] = list.slots.map((slot) => (
+    <div
+      key={slot.key}
+      data-slot={slot.key}
+      data-index={slot.index}
+      ref={list.measureElement}
+      style={slotStyle(slot.start)}
+    >
+      {renderSlot(slot.index)}
     </div>
-  );
+  ));
+  for (const key of list.spare) {
+    children.push(<div key={key} data-slot={key} ref={list.measureElement} style={SPARE_STYLE} />);
+  }
+  return <div style={{ position: "relative", width: "100%", height: `${list.totalSize}px` }}>{children}</div>;
 }

@@ -22,8 +22,8 @@ export type VirtualListView = {
   /** The items to build, in index order; render each slot's root with `key={slot.key}`. */
   slots: VirtualSlot[];
   /**
-   * Slots no item uses now: render each hidden, with `key` and `data-slot` but no `data-index`,
-   * keeping its content as it was, so an item coming in later refills it.
+   * Slots no item uses now: render each hidden and empty, with `key` and `data-slot` but no
+   * `data-index`, so an item coming in later fills the same element.
    */
   spare: number[];
   totalSize: number;

@@ -277,7 +277,7 @@ export class VirtualListCore {
     return this.slotsCache;
   }
 
-  /** The slots kept for later, lowest key first (their DOM stays, hidden). */
+  /** The slots kept for later, lowest key first (their elements stay, hidden and empty). */
   spareKeys(): number[] {
     return [...this.freeKeys].sort((a, b) => a - b);
   }

@@ -27,18 +27,13 @@ export function MessageList(props: MessageListProps): ComponentChild {
 
 /**
  * One item. Built again when the page builds (a new `renderItem`) or when it enters the built
- * range; scrolling alone only moves the items already built. A spare slot's item is frozen: it
- * keeps what it showed, hidden, and is not built until an item comes in to refill it.
+ * range; scrolling alone only moves the items already built.
  */
 const ListItem = memo(
-  function ListItem(props: {
-    index: number;
-    renderItem: (index: number) => ComponentChild;
-    frozen?: boolean;
-  }) {
+  function ListItem(props: { index: number; renderItem: (index: number) => ComponentChild }) {
     return <>{props.renderItem(props.index)}</>;
   },
-  (prev, next) => next.frozen === true || (prev.index === next.index && prev.renderItem === next.renderItem),
+  (prev, next) => prev.index === next.index && prev.renderItem === next.renderItem,
 );
 
 // `contain: content`: a card entering the list is laid out and painted on its own, without
@@ -77,9 +72,7 @@ function VirtualMessageList(props: MessageListProps): ComponentChild {
       <VirtualSlots
         list={list}
         slotStyle={slotStyle}
-        renderSlot={(index, frozen) => (
-          <ListItem index={index} renderItem={props.renderItem} frozen={frozen} />
-        )}
+        renderSlot={(index) => <ListItem index={index} renderItem={props.renderItem} />}
       />
       <div data-message-list-end="" style={{ height: END_SPACE }} />
     </div>

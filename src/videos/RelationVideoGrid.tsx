@@ -31,8 +31,6 @@ type RowProps = {
   row: number;
   count: number;
   renderItem: (index: number) => ComponentChild;
-  /** A spare row keeps what it showed, hidden, until a row comes in to refill it. */
-  frozen?: boolean;
 };
 
 /** One row of cells, keyed by column: a row refilled with other videos reuses the cells' DOM. */
@@ -45,12 +43,7 @@ const GridRow = memo(
     }
     return <>{cells}</>;
   },
-  (prev, next) =>
-    next.frozen === true ||
-    (prev.frozen !== true &&
-      prev.row === next.row &&
-      prev.count === next.count &&
-      prev.renderItem === next.renderItem),
+  (prev, next) => prev.row === next.row && prev.count === next.count && prev.renderItem === next.renderItem,
 );
 
 function rowStyle(start: number): Record<string, string> {
@@ -85,9 +78,7 @@ export function RelationVideoGrid(props: RelationVideoGridProps): ComponentChild
       <VirtualSlots
         list={list}
         slotStyle={rowStyle}
-        renderSlot={(row, frozen) => (
-          <GridRow row={row} count={frozen ? 0 : props.count} renderItem={props.renderItem} frozen={frozen} />
-        )}
+        renderSlot={(row) => <GridRow row={row} count={props.count} renderItem={props.renderItem} />}
       />
     </div>
   );
