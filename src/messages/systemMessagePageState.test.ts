@@ -472,13 +472,14 @@ describe("leaving the page", () => {
     expect(page._sysMsgList).toHaveLength(2);
   });
 
-  it("the back action reports before closing, once, even when the page is disposed afterwards", () => {
+  it("the back action only closes; the unread report goes out once, when the page is disposed", () => {
     const page = withMessages(2);
     host.effects.closePage = () => {
       host.closed++;
-      expect(host.sentKeys()).toEqual(["sysMsgPage/cleanUnreadContentSysMsg"]);
+      expect(host.sentKeys()).toEqual([]);
     };
     page._finishSysMsgPage();
+    page.dispose();
     page.dispose();
     expect(host.closed).toBe(1);
     expect(host.sentKeys()).toEqual(["sysMsgPage/cleanUnreadContentSysMsg"]);

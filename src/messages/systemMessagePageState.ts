@@ -72,8 +72,6 @@ export class _SystemMessagePageState {
   /** What the mark-all-read button showed at the last build: a tap acts on what the user saw. */
   private _cleanDisabledAtBuild = false;
   private disposed = false;
-  /** Closing the container's root page ends the WebView without disposing the page. */
-  private reportedOnLeave = false;
   private readonly fx: MessagePageEffects;
   private readonly showDialog: (dialog: ConfirmDialog) => void;
 
@@ -116,7 +114,7 @@ export class _SystemMessagePageState {
 
   dispose(): void {
     if (this.disposed) return;
-    if (!this.reportedOnLeave) this._cleanUnreadContentSysMsg();
+    this._cleanUnreadContentSysMsg();
     this.disposed = true;
     for (const remove of [
       this.refreshSysMsgCallback,
@@ -277,9 +275,8 @@ export class _SystemMessagePageState {
   }
 
   _finishSysMsgPage(): void {
-    // Report now: when this is the container's root, nothing runs after the close.
-    this._cleanUnreadContentSysMsg();
-    this.reportedOnLeave = true;
+    // The unread report goes out from dispose: the bridge takes a root page down before it
+    // asks the host to close the container.
     this.fx.closePage();
   }
 }
