@@ -30,8 +30,12 @@ function harness(routes: string[] = ["home", "second", "third"], earlyInit?: unk
     warn: (l) => warnings.push(l),
     error: (l) => errors.push(l),
   };
-  const factory: RouteFactory<string> = (s) =>
-    routes.includes(s.name) ? { kind: "slide", build: () => `page:${s.name}` } : null;
+  const factory: RouteFactory<string> = (s) => {
+    if (s.name === "needsData" && typeof s.arguments.data !== "string") throw new Error("no data");
+    return routes.includes(s.name) || s.name === "needsData"
+      ? { kind: "slide", build: () => `page:${s.name}` }
+      : null;
+  };
   const bridge = new OndraBridge<string>(env);
   bridge.start(factory);
   const host = (m: Record<string, unknown>) => deliver(JSON.stringify({ ondra: 1, cid: "c1", ...m }));
@@ -216,6 +220,24 @@ describe("pages", () => {
       expect.objectContaining({ kind: "event", key: "page/disposed" }),
       expect.objectContaining({ kind: "closeContainer", result: { data: "r" } }),
     ]);
+  });
+
+  it("a route of ours that cannot be built with the arguments given fails here, never reaching the host", async () => {
+    const h = harness();
+    h.init();
+    h.bridge.openPage("second");
+    const sentBefore = h.sent.length;
+    await expect(h.bridge.openPage("needsData", {})).resolves.toBeNull();
+    h.bridge.replacePage("needsData", { data: 1 });
+    expect(h.sent.slice(sentBefore)).toEqual([]);
+    expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(["home", "second"]);
+    expect(h.errors).toEqual([
+      'ondra: route "needsData" could not be built: Error: no data',
+      'ondra: route "needsData" could not be built: Error: no data',
+    ]);
+    // With the data it needs, it is pushed like any route of ours.
+    void h.bridge.openPage("needsData", { data: "x" });
+    expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(["home", "second", "needsData"]);
   });
 
   it("replaces locally, handing the opener the replacement's result", async () => {

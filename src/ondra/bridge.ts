@@ -172,15 +172,21 @@ export class OndraBridge<P = unknown> {
 
   // ---- pages ----
 
-  /** Builds a route of this module, or null when the name is not one of ours. */
+  /** Builds a route of this module, or null when the name is not one of ours or cannot be built. */
   makeRoute(name: string, args: JsonMap): PageRoute<P> | null {
+    const route = this.buildRoute(name, args);
+    return route === "failed" ? null : route;
+  }
+
+  /** "failed": one of ours whose arguments it cannot be built with (logged). */
+  private buildRoute(name: string, args: JsonMap): PageRoute<P> | null | "failed" {
     const settings: RouteSettings = { name, arguments: args };
     let spec: RouteSpec<P> | null = null;
     try {
       spec = this.routeFactory?.(settings, this.cid ?? "") ?? null;
     } catch (e) {
       this.env.error(`ondra: route "${name}" could not be built: ${describe(e)}`);
-      return null;
+      return "failed";
     }
     if (!spec) return null;
     return { ...spec, settings, id: this.nextRouteId++ };
@@ -188,7 +194,9 @@ export class OndraBridge<P = unknown> {
 
   openPage(name: string, args: JsonMap = {}, inNewContainer = false, opaque = true): Promise<unknown> {
     if (!inNewContainer) {
-      const route = this.makeRoute(name, args);
+      const route = this.buildRoute(name, args);
+      // The request fails here: the host would take it for a native page.
+      if (route === "failed") return Promise.resolve(null);
       if (route) return new Promise((resolve) => this.push(route, resolve));
     }
     const id = this.takeId();
@@ -212,7 +220,8 @@ export class OndraBridge<P = unknown> {
   replacePage(name: string, args: JsonMap = {}, inNewContainer = false): void {
     const top = this.stack[this.stack.length - 1];
     if (!inNewContainer && top) {
-      const route = this.makeRoute(name, args);
+      const route = this.buildRoute(name, args);
+      if (route === "failed") return;
       if (route) {
         // The opener of the replaced page gets the result of its replacement.
         const before = this.stack.slice(0, -1);
