@@ -1,40 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import type { VNode } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { deviceFileUrl } from "../kit/deviceFile";
 import { TestRoot } from "../kit/testing";
-import { installBridge } from "../ondra";
-import { OndraBridge } from "../ondra/bridge";
 import { ContainerView } from "../ondra/ContainerView";
+import { bridgeWithTestHost } from "../ondra/testing";
 import { AppInfoManager } from "../shell/appInfoManager";
 import { aboutLogoSource } from "./aboutLogo";
 import { VynAboutPage } from "./VynAboutPage";
 
-type Sent = Record<string, unknown>;
-
 /** The about page in a container whose host is this test. */
 function open(options: { dark?: boolean; traditional?: boolean } = {}) {
-  let deliver: (raw: unknown) => void = () => {};
-  const sent: Sent[] = [];
-  const bridge = new OndraBridge<VNode>({
-    transport: {
-      send: (text) => sent.push(JSON.parse(text) as Sent),
-      listen: (h) => {
-        deliver = h;
-      },
-    },
-    setTimeout: () => 0,
-    clearTimeout: () => {},
-    random: () => 0.5,
-    log: () => {},
-    warn: () => {},
-    error: () => {},
-  });
-  installBridge(bridge);
+  const { bridge, sent, host: deliver } = bridgeWithTestHost();
   bridge.start((s) => (s.name === "aboutPage" ? { kind: "slide", build: () => <VynAboutPage /> } : null));
-  const host = (m: Record<string, unknown>) =>
-    act(() => deliver(JSON.stringify({ ondra: 1, cid: "c1", ...m })));
+  const host = (m: Record<string, unknown>) => act(() => deliver(m));
   const view = render(
     <TestRoot dark={options.dark} traditional={options.traditional}>
       <ContainerView bridge={bridge} />

@@ -1,41 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import type { VNode } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { ResponseModel } from "../api/models";
 import { TestRoot } from "../kit/testing";
-import { installBridge } from "../ondra";
-import { OndraBridge } from "../ondra/bridge";
 import { ContainerView } from "../ondra/ContainerView";
+import { bridgeWithTestHost } from "../ondra/testing";
 import type { ChatAccusationCall } from "./chatAccusationState";
 import { VynChatAccusationPage } from "./VynChatAccusationPage";
 
-type Sent = Record<string, unknown>;
 type Pending = { args: unknown[]; resolve(r: ResponseModel<boolean>): void };
 
 function open(options: { dark?: boolean; traditional?: boolean } = {}) {
-  let deliver: (raw: unknown) => void = () => {};
-  const sent: Sent[] = [];
   const calls: Pending[] = [];
   const chatAccusation: ChatAccusationCall = (...args) =>
     new Promise((resolve) => {
       calls.push({ args, resolve });
     });
-  const bridge = new OndraBridge<VNode>({
-    transport: {
-      send: (text) => sent.push(JSON.parse(text) as Sent),
-      listen: (h) => {
-        deliver = h;
-      },
-    },
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    random: () => 0.5,
-    log: () => {},
-    warn: () => {},
-    error: () => {},
-  });
-  installBridge(bridge);
+  const { bridge, sent, host } = bridgeWithTestHost({ realTimers: true });
   bridge.start((s) =>
     s.name === "chatAccusationPage"
       ? {
@@ -55,18 +36,7 @@ function open(options: { dark?: boolean; traditional?: boolean } = {}) {
       <ContainerView bridge={bridge} />
     </TestRoot>,
   );
-  act(() =>
-    deliver(
-      JSON.stringify({
-        ondra: 1,
-        cid: "c1",
-        kind: "init",
-        route: "chatAccusationPage",
-        arguments: {},
-        visible: true,
-      }),
-    ),
-  );
+  act(() => host({ kind: "init", route: "chatAccusationPage", arguments: {}, visible: true }));
   const q = <E extends Element = HTMLElement>(s: string) => view.container.querySelector<E>(s);
   const type = (text: string) => {
     const field = q<HTMLTextAreaElement>("[data-chat-description]");

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installBridge, type Page } from "../ondra";
-import { OndraBridge } from "../ondra/bridge";
+import type { Page } from "../ondra";
+import type { OndraBridge } from "../ondra/bridge";
+import { bridgeWithTestHost } from "../ondra/testing";
 import { AppInfoManager } from "../shell/appInfoManager";
 import type { BuildContext } from "./context";
 import { GradientColorBottomWidget } from "./GradientColorBottomWidget";
@@ -11,16 +12,7 @@ import { VynAppBar } from "./VynAppBar";
 
 let bridge: OndraBridge<Page>;
 beforeEach(() => {
-  bridge = new OndraBridge<Page>({
-    transport: { send: () => {}, listen: () => {} },
-    setTimeout: () => 0,
-    clearTimeout: () => {},
-    random: () => 0.5,
-    log: () => {},
-    warn: () => {},
-    error: () => {},
-  });
-  installBridge(bridge);
+  bridge = bridgeWithTestHost().bridge;
 });
 afterEach(() => {
   cleanup();
