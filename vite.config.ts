@@ -1,4 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
+import { firstPagePreload } from "./scripts/firstPagePreload";
+import { LAZY_PAGE_MODULES } from "./src/shell/pageCode";
 
 // Chromium-based WebViews compile a script marked this way eagerly, off the main thread, while
 // it streams in; otherwise every function the first page runs is compiled on the main thread
@@ -25,12 +27,12 @@ function compileHint(): Plugin {
 export default defineConfig({
   base: "./",
   publicDir: "public",
-  plugins: [compileHint()],
+  plugins: [compileHint(), firstPagePreload(LAZY_PAGE_MODULES)],
   build: {
     outDir: "dist",
     target: ["es2022", "safari15", "chrome90"],
     assetsInlineLimit: 0,
-    // One chunk, nothing to preload: the polyfill would only cost start-up time.
+    // Every browser we run in has modulepreload: the polyfill would only cost start-up time.
     modulePreload: { polyfill: false },
   },
   oxc: {

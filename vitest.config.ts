@@ -5,7 +5,7 @@ export default defineConfig({
     jsx: { runtime: "automatic", importSource: "preact" },
   },
   test: {
-    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "devhost/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "devhost/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
   },
 });

@@ -3,6 +3,7 @@ import { addGlobalPageObserver, bridge } from "./ondra";
 import { takeOverConsole } from "./ondra/consoleMirror";
 import { AppLifecycleObserver } from "./shell/AppLifecycleObserver";
 import { MyApp } from "./shell/MyApp";
+import { pageCodeUnderWay } from "./shell/pageCode";
 import { routeFactory } from "./shell/routes";
 
 const consoleControl = takeOverConsole(console);
@@ -16,9 +17,16 @@ ondra.onInit((init) => {
 });
 ondra.start(routeFactory);
 
-const root = document.getElementById("app");
-if (root) render(<MyApp bridge={ondra} />, root);
-else console.error("module: no #app element to render into");
+function mount(): void {
+  const root = document.getElementById("app");
+  if (root) render(<MyApp bridge={ondra} />, root);
+  else console.error("module: no #app element to render into");
+  // The start-up lines are written once the first frame is on screen.
+  requestAnimationFrame(() => setTimeout(() => consoleControl.release(), 0));
+}
 
-// The start-up lines are written once the first frame is on screen.
-requestAnimationFrame(() => setTimeout(() => consoleControl.release(), 0));
+// A first page handed over early may need code that is still loading: the first frame waits
+// for it rather than drawing an empty page first.
+const firstPageCode = pageCodeUnderWay();
+if (firstPageCode) firstPageCode.then(mount);
+else mount();

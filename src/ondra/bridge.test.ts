@@ -9,7 +9,11 @@ import {
 
 type Sent = Record<string, unknown>;
 
-function harness(routes: string[] = ["home", "second", "third"], earlyInit?: unknown) {
+function harness(
+  routes: string[] = ["home", "second", "third"],
+  earlyInit?: unknown,
+  loading: Record<string, Promise<unknown>> = {},
+) {
   let deliver: (raw: unknown) => void = () => {};
   const sent: Sent[] = [];
   const errors: string[] = [];
@@ -33,7 +37,7 @@ function harness(routes: string[] = ["home", "second", "third"], earlyInit?: unk
   const factory: RouteFactory<string> = (s) => {
     if (s.name === "needsData" && typeof s.arguments.data !== "string") throw new Error("no data");
     return routes.includes(s.name) || s.name === "needsData"
-      ? { kind: "slide", build: () => `page:${s.name}` }
+      ? { kind: "slide", build: () => `page:${s.name}`, loading: loading[s.name] }
       : null;
   };
   const bridge = new OndraBridge<string>(env);
@@ -368,6 +372,78 @@ describe("host events", () => {
     remove();
     h.host({ kind: "event", key: "k" });
     expect(seen).toEqual(['a k {"n":1}', "b", "b"]);
+  });
+});
+
+describe("pages whose code is still loading", () => {
+  const settled = () => new Promise((r) => setTimeout(r, 0));
+  const deferred = () => {
+    let resolve: () => void = () => {};
+    let reject: (e: unknown) => void = () => {};
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  };
+
+  it("keep what the host sends until the code is there and the page had a turn, then get it in order", async () => {
+    const code = deferred();
+    const h = harness(["home", "lazy"], undefined, { lazy: code.promise });
+    h.init("lazy");
+    const call = h.bridge.callHostMethod("VynApp/Info");
+    const id = h.last("call")?.id;
+    h.host({ kind: "event", key: "k", map: { n: 1 } });
+    h.host({ kind: "reply", id, ok: true, value: "info" });
+    h.host({ kind: "event", key: "k", map: { n: 2 } });
+    // The page registers once its code has arrived; nothing reached anyone before.
+    const seen: unknown[] = [];
+    code.resolve();
+    await settled();
+    h.bridge.listenHostEvent("k", (_k, map) => seen.push(map.n));
+    void call.then((v) => seen.push(v));
+    expect(seen).toEqual([]);
+    for (const run of h.timers.splice(0)) run();
+    await settled();
+    expect(seen).toEqual([1, 2, "info"]);
+    h.host({ kind: "event", key: "k", map: { n: 3 } });
+    expect(seen).toEqual([1, 2, "info", 3]);
+  });
+
+  it("let go when the code cannot be loaded either", async () => {
+    const code = deferred();
+    const h = harness(["home", "lazy"], undefined, { lazy: code.promise });
+    h.init("lazy");
+    const seen: unknown[] = [];
+    h.bridge.listenHostEvent("k", (_k, map) => seen.push(map.n));
+    h.host({ kind: "event", key: "k", map: { n: 1 } });
+    code.reject(new Error("gone"));
+    await settled();
+    for (const run of h.timers.splice(0)) run();
+    expect(seen).toEqual([1]);
+  });
+
+  it("a message that opens another such page holds the rest again", async () => {
+    const first = deferred();
+    const second = deferred();
+    const h = harness(["home", "lazy", "lazy2"], undefined, { lazy: first.promise, lazy2: second.promise });
+    h.init("lazy");
+    const seen: unknown[] = [];
+    h.bridge.listenHostEvent("k", (_k, map) => {
+      seen.push(map.n);
+      if (map.n === 1) void h.bridge.openPage("lazy2");
+    });
+    h.host({ kind: "event", key: "k", map: { n: 1 } });
+    h.host({ kind: "event", key: "k", map: { n: 2 } });
+    first.resolve();
+    await settled();
+    for (const run of h.timers.splice(0)) run();
+    expect(seen).toEqual([1]);
+    expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(["lazy", "lazy2"]);
+    second.resolve();
+    await settled();
+    for (const run of h.timers.splice(0)) run();
+    expect(seen).toEqual([1, 2]);
   });
 });
 

@@ -14,8 +14,16 @@ export type RouteKind = "slide" | "seeThrough";
 
 export type RouteSettings = { readonly name: string; readonly arguments: JsonMap };
 
-/** What a route builder returns: how the page is shown, and how to make it on first build. */
-export type RouteSpec<P> = { readonly kind: RouteKind; readonly build: () => P };
+/**
+ * What a route builder returns: how the page is shown, and how to make it on first build.
+ * `loading`: the page's code is still on its way; until it settles (and the page has had a turn
+ * to render), inbound messages wait, so the page does not miss what the host sends it at once.
+ */
+export type RouteSpec<P> = {
+  readonly kind: RouteKind;
+  readonly build: () => P;
+  readonly loading?: Promise<unknown>;
+};
 
 export type PageRoute<P = unknown> = RouteSpec<P> & { readonly id: number; readonly settings: RouteSettings };
 
@@ -103,6 +111,9 @@ export class OndraBridge<P = unknown> {
   private shown: PageRoute<P> | null = null;
   private statusBar: JsonMap = {};
   private routeFactory: RouteFactory<P> | null = null;
+  /** Inbound messages wait while a page's code loads (see `RouteSpec.loading`). */
+  private holds = 0;
+  private readonly held: unknown[] = [];
 
   constructor(private readonly env: BridgeEnv) {
     // A reply meant for an earlier page load must never match a request of this one.
@@ -189,6 +200,7 @@ export class OndraBridge<P = unknown> {
       return "failed";
     }
     if (!spec) return null;
+    if (spec.loading) this.holdInboundUntil(spec.loading);
     return { ...spec, settings, id: this.nextRouteId++ };
   }
 
@@ -393,6 +405,25 @@ export class OndraBridge<P = unknown> {
   }
 
   receive(raw: unknown): void {
+    if (this.holds > 0) {
+      this.held.push(raw);
+      return;
+    }
+    this.handle(raw);
+  }
+
+  private holdInboundUntil(loading: Promise<unknown>): void {
+    this.holds++;
+    // The extra turn lets the page render once its code is there; its listeners register then.
+    const release = () =>
+      this.env.setTimeout(() => {
+        this.holds--;
+        while (this.holds === 0 && this.held.length > 0) this.handle(this.held.shift());
+      }, 0);
+    loading.then(release, release);
+  }
+
+  private handle(raw: unknown): void {
     const decoded = decodeInbound(raw, this.cid);
     if (!decoded.ok) {
       this.env.error(`ondra: dropped inbound message (${decoded.reason}): ${preview(raw)}`);

@@ -7,7 +7,8 @@ export type SentMessage = { kind: string; key?: string; map?: Record<string, unk
 /**
  * Installs a quiet bridge for container "c1". `host` delivers one message to the module (the
  * envelope is added); timers are the real ones only when `realTimers` (they are needed when the
- * page closes its container, which the bridge does on the next turn).
+ * page closes its container, which the bridge does on the next turn, and when a route's page
+ * code loads on first use: the bridge holds inbound messages until a turn after it is there).
  */
 export function bridgeWithTestHost(options: { realTimers?: boolean } = {}) {
   let deliver: (raw: unknown) => void = () => {};

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { getRouterMap, routeFactory } from "./routes";
+import { describe, expect, it, vi } from "vitest";
+import { LAZY_PAGE_MODULES } from "./pageCode";
+import { getRouterMap, PAGE_CODE, routeFactory } from "./routes";
 
 const route = (name: string, args: Record<string, unknown> = {}) =>
   routeFactory({ name, arguments: args }, "c1");
@@ -52,9 +53,31 @@ describe("route table", () => {
       ["12345", "m-1"],
     ],
     ["a boolean and null", { toAccusationMemberUuid: true, toAccusationChatMessageUuid: null }, ["true", ""]],
-  ])("chatAccusationPage with %s", (_name, args, [member, message]) => {
+  ])("chatAccusationPage with %s", async (_name, args, [member, message]) => {
+    await PAGE_CODE.chatReport.load();
     const page = route("chatAccusationPage", args)?.build();
     const props = page?.props as Record<string, unknown> | undefined;
     expect([props?.toAccusationMemberUuid, props?.toAccusationChatMessageUuid]).toEqual([member, message]);
+  });
+
+  it("loads the code of every page outside the demo on first use, from the module the build preloads", async () => {
+    const lazy = Object.entries(LAZY_PAGE_MODULES).flatMap(([path, names]) =>
+      names.map((n) => [n, path] as const),
+    );
+    // A fresh table, with none of the page code loaded yet.
+    vi.resetModules();
+    const fresh = await import("./routes");
+    const route = (name: string, args: Record<string, unknown> = {}) =>
+      fresh.routeFactory({ name, arguments: args }, "c1");
+    const specs = lazy.map(([name]) => [name, route(name)] as const);
+    for (const [name, spec] of specs) expect(spec?.loading, name).toBeInstanceOf(Promise);
+    for (const [i, [, spec]] of specs.entries()) {
+      const path = lazy[i]?.[1] ?? "";
+      expect(await spec?.loading).toBe(await import(`../../${path}`));
+    }
+    // Once there, the page is built at once, with nothing to wait for.
+    for (const [name] of lazy) expect(route(name)?.loading, name).toBeUndefined();
+    const demo = [...fresh.getRouterMap().keys()].filter((n) => !lazy.some(([l]) => l === n));
+    for (const name of demo) expect(route(name, { data: "x" })?.loading, name).toBeUndefined();
   });
 });

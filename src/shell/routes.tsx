@@ -1,14 +1,21 @@
-// The fixed table of the module's routes. Built on first use, never changed.
+// The fixed table of the module's routes. Built on first use, never changed. The demo pages
+// come with the shell; every other page's code is loaded when its route is first built.
 import type { VNode } from "preact";
-import { VynAboutPage } from "../about/VynAboutPage";
-import { VynChatAccusationPage } from "../chatReport/VynChatAccusationPage";
 import { BLUE, ORANGE, RED } from "../demo/colors";
 import { MainPage } from "../demo/MainPage";
 import { DialogPage, LifecycleTestPage, ReplacementPage, SimplePage, TabPage } from "../demo/pages";
-import { DramaSubscribeRoutePage, SystemMessageRoutePage } from "../messages/routePages";
 import type { RouteFactory, RouteSettings, RouteSpec } from "../ondra/bridge";
-import { RelationVideoPage } from "../videos/RelationVideoPage";
-import { SearchVideoPage } from "../videos/SearchVideoPage";
+import { LazyPage } from "./LazyPage";
+import { type PageCode, pageCode } from "./pageCode";
+
+// Each path here is also a key of LAZY_PAGE_MODULES (a test holds the two together).
+export const PAGE_CODE = {
+  messages: pageCode("message", () => import("../messages/routePages")),
+  searchVideo: pageCode("video search", () => import("../videos/SearchVideoPage")),
+  relationVideo: pageCode("related videos", () => import("../videos/RelationVideoPage")),
+  chatReport: pageCode("chat report", () => import("../chatReport/VynChatAccusationPage")),
+  about: pageCode("about", () => import("../about/VynAboutPage")),
+};
 
 type Builder = (settings: RouteSettings, containerId: string) => RouteSpec<VNode>;
 
@@ -35,12 +42,25 @@ function textOf(value: unknown): string {
 
 const slide = (build: () => VNode): RouteSpec<VNode> => ({ kind: "slide", build });
 
+/** A slide route whose page needs `code`: built at once when the code is there, else once it arrives. */
+function lazySlide<M>(code: PageCode<M>, render: (module: M) => VNode): RouteSpec<VNode> {
+  const loaded = code.loaded;
+  if (loaded) return slide(() => render(loaded));
+  return { kind: "slide", build: () => <LazyPage code={code} render={render} />, loading: code.load() };
+}
+
 function buildRouterMap(): ReadonlyMap<string, Builder> {
   return new Map<string, Builder>([
-    ["aboutPage", () => slide(() => <VynAboutPage />)],
-    ["sysMsgPage", () => slide(() => <SystemMessageRoutePage route="sysMsgPage" />)],
-    ["activityMsgPage", () => slide(() => <SystemMessageRoutePage route="activityMsgPage" />)],
-    ["dramaSubscribeMsgPage", () => slide(() => <DramaSubscribeRoutePage />)],
+    ["aboutPage", () => lazySlide(PAGE_CODE.about, (m) => <m.VynAboutPage />)],
+    [
+      "sysMsgPage",
+      () => lazySlide(PAGE_CODE.messages, (m) => <m.SystemMessageRoutePage route="sysMsgPage" />),
+    ],
+    [
+      "activityMsgPage",
+      () => lazySlide(PAGE_CODE.messages, (m) => <m.SystemMessageRoutePage route="activityMsgPage" />),
+    ],
+    ["dramaSubscribeMsgPage", () => lazySlide(PAGE_CODE.messages, (m) => <m.DramaSubscribeRoutePage />)],
     [
       "mainPage",
       (s) => {
@@ -61,15 +81,15 @@ function buildRouterMap(): ReadonlyMap<string, Builder> {
     ["lifecyclePage", () => slide(() => <LifecycleTestPage />)],
     ["replacementPage", () => slide(() => <ReplacementPage />)],
     ["dialogPage", () => ({ kind: "seeThrough", build: () => <DialogPage /> })],
-    ["searchVideoPage", () => slide(() => <SearchVideoPage />)],
-    ["relationVideoPage", () => slide(() => <RelationVideoPage />)],
+    ["searchVideoPage", () => lazySlide(PAGE_CODE.searchVideo, (m) => <m.SearchVideoPage />)],
+    ["relationVideoPage", () => lazySlide(PAGE_CODE.relationVideo, (m) => <m.RelationVideoPage />)],
     [
       "chatAccusationPage",
       (s) => {
         const member = argumentText(s, "toAccusationMemberUuid");
         const message = argumentText(s, "toAccusationChatMessageUuid");
-        return slide(() => (
-          <VynChatAccusationPage toAccusationMemberUuid={member} toAccusationChatMessageUuid={message} />
+        return lazySlide(PAGE_CODE.chatReport, (m) => (
+          <m.VynChatAccusationPage toAccusationMemberUuid={member} toAccusationChatMessageUuid={message} />
         ));
       },
     ],

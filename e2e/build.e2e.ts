@@ -1,0 +1,114 @@
+// The production build as a native host's WebView loads it, with a stand-in host in the page:
+// the first page's code is fetched next to the shell's, and nothing the host sends while a
+// page's code is still loading is lost.
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { serveFolder } from "../bench/staticServer";
+import { launchChromium } from "./browser";
+
+const dist = fileURLToPath(new URL("../dist", import.meta.url));
+
+type Early = "ios" | "android" | "none";
+
+// The host answers "ready" (when it handed over no init) with init and, in the same turn, `after`.
+const hostScript = (early: Early, route: string, after: object[]) => `(() => {
+  const init = JSON.stringify({ ondra: 1, cid: "c1", kind: "init", route: ${JSON.stringify(route)}, arguments: {} });
+  const host = (window.__host = { sent: [], initAsked: 0 });
+  const deliver = (m) => window.__ondra.receive(JSON.stringify({ ondra: 1, cid: "c1", ...m }));
+  const onSend = (text) => {
+    const m = JSON.parse(text);
+    host.sent.push(m);
+    if (m.kind === "ready" && ${JSON.stringify(early)} === "none")
+      setTimeout(() => { deliver(JSON.parse(init)); for (const a of ${JSON.stringify(after)}) deliver(a); }, 0);
+    if (m.kind === "call")
+      setTimeout(() => deliver({ kind: "reply", id: m.id, ok: true, value: m.method === "VynApp/Info" ? { configurationType: 3 } : null }), 0);
+  };
+  if (${JSON.stringify(early)} === "android") {
+    window.OndraAndroid = { postMessage: onSend, initMessage: () => { host.initAsked++; return init; } };
+  } else {
+    window.webkit = { messageHandlers: { ondra: { postMessage: onSend } } };
+    if (${JSON.stringify(early)} === "ios") window.__ondraInit = init;
+  }
+})();`;
+
+let browser: Browser;
+let site: Awaited<ReturnType<typeof serveFolder>>;
+beforeAll(async () => {
+  if (!existsSync(`${dist}/index.html`)) throw new Error("no production build: run `npm run build` first");
+  site = await serveFolder(dist);
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  site?.server.close();
+});
+
+async function open(early: Early, route: string, after: object[] = []) {
+  const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
+  const console: string[] = [];
+  const missing: string[] = [];
+  page.on("console", (m) => console.push(`${m.type()}: ${m.text()}`));
+  // The browser asks for a site icon of its own accord; the module has none.
+  page.on("response", (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.status() >= 400 && path !== "/favicon.ico") missing.push(path);
+  });
+  await page.addInitScript(hostScript(early, route, after));
+  await page.goto(`${site.url}/index.html`);
+  return { page, console, missing };
+}
+
+const scripts = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.endsWith(".js")),
+  );
+
+describe("production build", () => {
+  it("fetches the code of a first page handed over early beside the shell's, each file once", async () => {
+    const { page, console, missing } = await open("ios", "sysMsgPage");
+    await page.getByText("系统管理员").waitFor();
+    const preloaded = await page.$$eval('link[rel="modulepreload"]', (ls) =>
+      ls.map((l) => new URL((l as HTMLLinkElement).href).pathname),
+    );
+    expect(preloaded.some((p) => /\/assets\/routePages-[\w-]+\.js$/.test(p))).toBe(true);
+    const fetched = await scripts(page);
+    expect(fetched.length).toBe(new Set(fetched).size);
+    expect(missing).toEqual([]);
+    expect(console.filter((l) => l.startsWith("error") && !l.includes("Failed to load resource"))).toEqual(
+      [],
+    );
+    await page.close();
+  });
+
+  it("asks an Android host for its init once", async () => {
+    const { page } = await open("android", "aboutPage");
+    await page.locator('link[rel="modulepreload"]').first().waitFor({ state: "attached" });
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as never as { __host: { sent: { kind: string }[] } }).__host.sent.some(
+            (m) => m.kind === "stack",
+          ),
+        ),
+      )
+      .toBe(true);
+    expect(
+      await page.evaluate(() => (window as never as { __host: { initAsked: number } }).__host.initAsked),
+    ).toBe(1);
+    await page.close();
+  });
+
+  it("a first page whose init came late still gets what the host sent with it", async () => {
+    const { page, console } = await open("none", "sysMsgPage", [
+      { kind: "event", key: "sysMsgPage/listenUnreadCount", map: { num: 3 } },
+    ]);
+    await page.getByText("系统管理员").waitFor();
+    await expect.poll(() => console).toContain("log: ondra 接收到未读数量 3");
+    await page.close();
+  });
+});

@@ -1,0 +1,63 @@
+// Page code that is loaded on first use, so that a page's first paint pays only for the code
+// it runs. Kept free of the DOM; the build reads `LAZY_PAGE_MODULES` to preload a first page's
+// code next to the shell's.
+
+/** Module (from the project root) → the routes whose pages it holds. */
+export const LAZY_PAGE_MODULES: Readonly<Record<string, readonly string[]>> = {
+  "src/messages/routePages.tsx": ["sysMsgPage", "activityMsgPage", "dramaSubscribeMsgPage"],
+  "src/videos/SearchVideoPage.tsx": ["searchVideoPage"],
+  "src/videos/RelationVideoPage.tsx": ["relationVideoPage"],
+  "src/chatReport/VynChatAccusationPage.tsx": ["chatAccusationPage"],
+  "src/about/VynAboutPage.tsx": ["aboutPage"],
+};
+
+export interface PageCode<M> {
+  /** The module, once it has been loaded. */
+  readonly loaded: M | null;
+  /** Starts loading once and resolves with the module. After a failure (logged) the next call tries again. */
+  load(): Promise<M>;
+}
+
+const underWay = new Set<Promise<unknown>>();
+
+export function pageCode<M>(
+  name: string,
+  importer: () => Promise<M>,
+  logError: (line: string) => void = (line) => console.error(line),
+): PageCode<M> {
+  let loaded: M | null = null;
+  let pending: Promise<M> | null = null;
+  return {
+    get loaded() {
+      return loaded;
+    },
+    load() {
+      if (loaded) return Promise.resolve(loaded);
+      if (pending) return pending;
+      const p = importer().then(
+        (m) => {
+          loaded = m;
+          return m;
+        },
+        (e: unknown) => {
+          pending = null;
+          logError(
+            `module: the code of the ${name} pages could not be loaded: ${e instanceof Error ? e.message : String(e)}`,
+          );
+          throw e;
+        },
+      );
+      pending = p;
+      underWay.add(p);
+      const done = () => underWay.delete(p);
+      p.then(done, done);
+      return p;
+    },
+  };
+}
+
+/** Settles when every load started so far has settled; null when none is under way. */
+export function pageCodeUnderWay(): Promise<void> | null {
+  if (underWay.size === 0) return null;
+  return Promise.allSettled([...underWay]).then(() => {});
+}
