@@ -75,7 +75,8 @@ export function firstPagePreload(modules: Readonly<Record<string, readonly strin
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
-        if (!ctx.bundle) return html;
+        // Only the app's own page; other pages of a build (the benchmarks') have no route table.
+        if (!ctx.bundle || ctx.path !== "/index.html") return html;
         const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === "chunk" ? [c] : []));
         return {
           html,
