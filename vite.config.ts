@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
-import { firstPagePreload } from "./scripts/firstPagePreload";
-import { LAZY_PAGE_MODULES } from "./src/shell/pageCode";
+import { firstPagePreload } from "./scripts/firstPagePreload.ts";
+import { LAZY_PAGE_MODULES } from "./src/shell/pageCode.ts";
 
 // Chromium-based WebViews compile a script marked this way eagerly, off the main thread, while
 // it streams in; otherwise every function the first page runs is compiled on the main thread
