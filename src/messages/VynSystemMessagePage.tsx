@@ -6,7 +6,7 @@ import { FunctionUtil } from "../kit/functionUtil";
 import { SysDataExtension as Sys, VynThemeDataExtension as T } from "../kit/palette";
 import { RefreshBtnController } from "../kit/refresh/refreshBtn";
 import { ShowAlertDialog } from "../kit/ShowAlertDialog";
-import { systemCellSizeClass } from "./cellModel";
+import { systemCellHeightGuess, systemCellSizeClass } from "./cellModel";
 import { hostEffects } from "./hostEffects";
 import { ListItemLogController } from "./ListItemLogController";
 import { MessagePageFrame } from "./MessagePageFrame";
@@ -38,11 +38,6 @@ function showConfirmDialog(ctx: BuildContext, d: ConfirmDialog): void {
       onItemTap={d.onItemTap}
     />,
   );
-}
-
-/** A guess for cards not measured yet: time row, badge, title row, three lines and margins. */
-function estimateSysCell(): number {
-  return 54 + 16 + 22 + 5 + 3 * 22.4 + 16;
 }
 
 // An answer like the host's: decoded and drawn once, hidden, while the page waits for the first
@@ -142,7 +137,10 @@ export function VynSystemMessagePage(props: VynSystemMessagePageProps): Componen
       count={list.length}
       sampleItem={sampleCard}
       virtualize={props.virtualize}
-      estimateSize={estimateSysCell}
+      estimateSize={(i, width) => {
+        const model = list[i];
+        return model ? systemCellHeightGuess(model, width) : 0;
+      }}
       sizeClass={(i, width) => {
         const model = list[i];
         return model ? systemCellSizeClass(model, width) : "none";

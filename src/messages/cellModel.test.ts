@@ -5,6 +5,7 @@ import {
   labelSize,
   showsDetailsLabel,
   showsNewBadge,
+  systemCellHeightGuess,
   systemCellSizeClass,
 } from "./cellModel";
 import { DramaSubscribeModel, SystemMessageModel } from "./models";
@@ -60,9 +61,37 @@ describe("systemCellSizeClass", () => {
     [{ content: "正".repeat(300) }, 360, "titled:3"],
     [{ descript: "a".repeat(30), content: "正".repeat(300) }, 360, "titled:1"],
     [{ content: "正".repeat(30) }, 1000, "titled:1"],
-    [{ title: "", descript: "短" }, 360, "untitled:1"],
+    // Without a title the row is as tall as the details label, or the arrow when there is none.
+    [{ title: "", descript: "短" }, 360, "bare:1"],
+    [{ title: "", descript: "短", redirectType: 3 }, 360, "details:1"],
+    [{ title: "", content: "正" }, 360, "details:1"],
   ])("%j at %s wide is %s", (fields, width, expected) => {
     expect(systemCellSizeClass(m(fields), width)).toBe(expected);
+  });
+});
+
+describe("systemCellHeightGuess", () => {
+  it("is one height per size class, and a different one for each class", () => {
+    const models = [
+      {},
+      { descript: "短" },
+      { descript: "长" },
+      { content: "正".repeat(30) },
+      { content: "正".repeat(300) },
+      { content: "反".repeat(300), descript: "正".repeat(50) },
+      { title: "", descript: "短" },
+      { title: "", descript: "短", redirectType: 3 },
+      { title: "", content: "正" },
+      { title: "", redirectType: 0 },
+    ].map((f) => new SystemMessageModel({ uuid: "u", title: "t", descript: "", content: "", ...f }));
+    const byClass = new Map<string, Set<number>>();
+    for (const m of models) {
+      const key = systemCellSizeClass(m, 360);
+      byClass.set(key, (byClass.get(key) ?? new Set()).add(systemCellHeightGuess(m, 360)));
+    }
+    for (const [key, guesses] of byClass) expect(guesses.size, key).toBe(1);
+    const all = [...byClass.values()].map((g) => [...g][0]);
+    expect(new Set(all).size).toBe(byClass.size);
   });
 });
 

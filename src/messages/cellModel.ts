@@ -60,15 +60,42 @@ export function roughTextWidth(text: string, fontPx: number): number {
 /** The description's share of the card's width: card margins 14 and text insets 16 each side. */
 const DESCRIPTION_INSETS = 2 * 14 + 2 * 16;
 
+/** Description lines of a system card, 0 to 3, guessed from the text's rough width. */
+function descriptionLines(m: SystemMessageModel, listWidth: number): number {
+  const text = descriptionText(m);
+  if (text === "") return 0;
+  const room = Math.max(1, listWidth - DESCRIPTION_INSETS);
+  return Math.min(3, Math.max(1, Math.ceil(roughTextWidth(text, 14) / room)));
+}
+
+/** What sets the title row's height: the title, else the details label, else the arrow alone. */
+function titleRowKind(m: SystemMessageModel): "titled" | "details" | "bare" {
+  if ((m.title ?? "") !== "") return "titled";
+  return showsDetailsLabel(m) ? "details" : "bare";
+}
+
 /**
- * Cards expected to be equally tall: the same number of description lines (0 to 3, guessed from
- * the text's rough width) and a title or none. The list learns the height of each class.
+ * Cards expected to be equally tall: the same title row and the same number of description
+ * lines. The list learns the height of each class.
  */
 export function systemCellSizeClass(m: SystemMessageModel, listWidth: number): string {
-  const text = descriptionText(m);
-  const room = Math.max(1, listWidth - DESCRIPTION_INSETS);
-  const lines = text === "" ? 0 : Math.min(3, Math.max(1, Math.ceil(roughTextWidth(text, 14) / room)));
-  return `${(m.title ?? "") === "" ? "untitled" : "titled"}:${lines}`;
+  return `${titleRowKind(m)}:${descriptionLines(m, listWidth)}`;
+}
+
+// A system card as its style sheet lays it out: the time chip row (18 + 18 + 18), the badge (16),
+// the description's padding (5 + 16) and 22.4 a line (14 at 1.6). The title row is as tall as its
+// tallest piece at the font's normal line height: about 24 for the 16 title, 17 for the 12
+// details label, else the 12 arrow.
+const SYSTEM_CARD_FIXED = 54 + 16 + 21;
+const SYSTEM_TITLE_ROW = { titled: 24, details: 17, bare: 12 } as const;
+const SYSTEM_LINE = 14 * 1.6;
+
+/**
+ * A system card's height before it is measured. The closer it is, the fewer cards the list
+ * builds or moves again once it has measured them.
+ */
+export function systemCellHeightGuess(m: SystemMessageModel, listWidth: number): number {
+  return SYSTEM_CARD_FIXED + SYSTEM_TITLE_ROW[titleRowKind(m)] + SYSTEM_LINE * descriptionLines(m, listWidth);
 }
 
 /** The notice text's share of the card's width: card margins 14 and text insets 10 each side. */
