@@ -148,11 +148,12 @@ describe("pad", () => {
   });
 
   it.each([
-    ["device type 1, text over three lines", 1, LONG, "50px", "50px"],
-    ["device type 1, short text", 1, "短文本", "50px", "110px"],
-    ["device type 1, no text", 1, "", "0px", "110px"],
-    ["device type 2, text over three lines", 2, LONG, "50px", "110px"],
-  ])("%s: margins above and below the about text", async (_n, deviceType, text, top, bottom) => {
+    ["device type 1, text over three lines", 1, LONG, "50px", "50px", 3],
+    ["device type 1, short text", 1, "短文本", "50px", "110px", 1],
+    ["device type 1, four short lines", 1, "柚子影视\n版本说明\n客服邮箱\n版权所有", "50px", "50px", 3],
+    ["device type 1, no text", 1, "", "0px", "110px", 0],
+    ["device type 2, text over three lines", 2, LONG, "50px", "110px", 3],
+  ])("%s: margins above and below the about text", async (_n, deviceType, text, top, bottom, lines) => {
     const { f } = await openAbout({ deviceType, appAboutInfo: text });
     await expect(f.locator('[data-about-layout="pad"]')).toBeVisible();
     const info = "[data-about-info]";
@@ -160,9 +161,9 @@ describe("pad", () => {
       top,
       bottom,
     ]);
-    // At most three lines of 14 × 1.6.
+    // At most three lines of 14 × 1.6; the host's line breaks start new lines.
     const height = await f.locator(info).evaluate((el) => el.getBoundingClientRect().height);
-    expect(height).toBeLessThanOrEqual(3 * 14 * 1.6 + 0.5);
+    expect(height).toBeCloseTo(lines * 14 * 1.6, 0);
   });
 });
 

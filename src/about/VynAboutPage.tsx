@@ -37,6 +37,9 @@ import {
 const PAD_BG: Color = 0xff141516;
 const PAD_INFO_COLOR: Color = 0xff9598a5;
 
+/** The host's line breaks and blanks in the about text are kept, in the measure as on screen. */
+const ABOUT_INFO_WHITE_SPACE = "pre-wrap";
+
 /** Lays the text out in a hidden box of the page's document and compares its height. */
 export const domExceedsMaxLines: ExceedsMaxLines = (text, layout) => {
   if (typeof document === "undefined" || !document.body) return false;
@@ -52,7 +55,7 @@ export const domExceedsMaxLines: ExceedsMaxLines = (text, layout) => {
     lineHeight: String(layout.lineHeight),
     textAlign: "center",
     direction: "ltr",
-    whiteSpace: "normal",
+    whiteSpace: ABOUT_INFO_WHITE_SPACE,
     overflowWrap: "break-word",
   });
   box.textContent = text;
@@ -171,6 +174,7 @@ function aboutText(
         overflow: "hidden",
         textAlign: "center",
         color: cssColor(color),
+        whiteSpace: ABOUT_INFO_WHITE_SPACE,
         overflowWrap: "break-word",
       }}
     >
