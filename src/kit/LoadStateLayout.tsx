@@ -159,7 +159,8 @@ export function NoDataView({ emptyRetry, emptyText, emptyImage }: NoDataViewProp
               color: cssColor(T.getNoneDataTextColor(ctx)),
             }}
           >
-            {emptyText}
+            {/* An empty line keeps its height, so the picture stays where it is with a text. */}
+            {emptyText === "" ? "\u200b" : emptyText}
           </div>
         </button>
       </div>
