@@ -340,6 +340,26 @@ describe("load-state frame", () => {
     expect(g.above).toBeGreaterThan(0);
     await page.close();
   });
+
+  it("an empty line under the empty-state picture leaves the picture where it was", async () => {
+    const page = await openGallery();
+    // A string, so the test runner leaves the page's own module import alone.
+    const tops = await page.evaluate(`(async () => {
+      const { mountEmptyView } = await import("/e2e/fixtures/emptyView.tsx");
+      return ["暂无消息", ""].map((text) => {
+        const host = document.createElement("div");
+        document.body.append(host);
+        mountEmptyView(host, text);
+        const block = host.querySelector("[data-vyn-empty-block]");
+        const top = block.querySelector("img").getBoundingClientRect().top;
+        return { top: top - host.getBoundingClientRect().top, height: block.getBoundingClientRect().height };
+      });
+    })()`);
+    const [withText, without] = tops as [{ top: number; height: number }, { top: number; height: number }];
+    expect(without.height).toBeGreaterThan(230);
+    expect(Math.abs(without.top - withText.top)).toBeLessThan(1);
+    await page.close();
+  });
 });
 
 describe("light and dark looks", () => {

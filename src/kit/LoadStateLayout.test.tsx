@@ -98,6 +98,26 @@ describe("LoadStateLayout", () => {
   });
 
   it.each([
+    [false, "rgba(188, 188, 188, 0.4)"],
+    [true, "rgba(204, 204, 204, 0.251)"],
+  ])("empty: the block shows the pressed highlight while a finger is on it (dark %s)", (dark, highlight) => {
+    const v = render(
+      <TestRoot dark={dark}>
+        <LoadStateLayout {...props({ state: LoadState.State_Empty })} />
+      </TestRoot>,
+    );
+    const block = v.container.querySelector<HTMLElement>("[data-vyn-empty-block]")!;
+    expect(block.style.background).toBe("transparent");
+    fireEvent.pointerDown(block);
+    expect(block.style.background).toBe(highlight);
+    fireEvent.pointerUp(block);
+    expect(block.style.background).toBe("transparent");
+    fireEvent.pointerDown(block);
+    fireEvent.pointerLeave(block);
+    expect(block.style.background).toBe("transparent");
+  });
+
+  it.each([
     [false, "rgb(255, 255, 255)", "resource/images/placeholder/notNetworkPlaceholder.webp"],
     [true, "rgb(15, 17, 21)", "resource/images-night/placeholder/notNetworkPlaceholder.webp"],
   ])("the error view follows the appearance (dark %s)", (dark, bg, picture) => {

@@ -1,7 +1,7 @@
 // The four-state body of a list page: content, loading, error with retry, or empty.
 import type { ComponentChild } from "preact";
 import { useState } from "preact/hooks";
-import { tr, useBuildContext } from "./context";
+import { isDarkMode, tr, useBuildContext } from "./context";
 import { LoadState, loadStateLogLine } from "./loadState";
 import { cssColor, VynThemeDataExtension as T } from "./palette";
 import { RefreshBottomWidget } from "./refresh/RefreshBottomWidget";
@@ -130,8 +130,13 @@ function ErrorView({ retry, controller }: { retry: () => void; controller: Refre
 export type NoDataViewProps = { emptyRetry: () => void; emptyText: string; emptyImage: string };
 
 /** The empty view: the picture and text retry when tapped. */
+// The standard light and dark themes' highlight of a pressed tappable area.
+const PRESSED_HIGHLIGHT = { light: 0x66bcbcbc, dark: 0x40cccccc } as const;
+
 export function NoDataView({ emptyRetry, emptyText, emptyImage }: NoDataViewProps): ComponentChild {
   const ctx = useBuildContext();
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
   return (
     <SpacedColumn kind="empty">
       <div style={{ display: "flex", justifyContent: "center", flex: "none" }}>
@@ -139,13 +144,19 @@ export function NoDataView({ emptyRetry, emptyText, emptyImage }: NoDataViewProp
           type="button"
           data-vyn-empty-block=""
           onClick={() => emptyRetry()}
+          onPointerDown={() => setPressed(true)}
+          onPointerUp={release}
+          onPointerCancel={release}
+          onPointerLeave={release}
           style={{
             display: "flex",
             flexDirection: "column",
             alignItems: "center",
             padding: "0",
             border: "none",
-            background: "transparent",
+            background: pressed
+              ? cssColor(isDarkMode(ctx) ? PRESSED_HIGHLIGHT.dark : PRESSED_HIGHLIGHT.light)
+              : "transparent",
             cursor: "pointer",
             font: "inherit",
           }}
@@ -159,7 +170,8 @@ export function NoDataView({ emptyRetry, emptyText, emptyImage }: NoDataViewProp
               color: cssColor(T.getNoneDataTextColor(ctx)),
             }}
           >
-            {emptyText}
+            {/* An empty line keeps its height, so the picture stays where it is with a text. */}
+            {emptyText === "" ? "\u200b" : emptyText}
           </div>
         </button>
       </div>
