@@ -129,10 +129,10 @@ function ErrorView({ retry, controller }: { retry: () => void; controller: Refre
 
 export type NoDataViewProps = { emptyRetry: () => void; emptyText: string; emptyImage: string };
 
-/** The empty view: the picture and text retry when tapped. */
 // The standard light and dark themes' highlight of a pressed tappable area.
 const PRESSED_HIGHLIGHT = { light: 0x66bcbcbc, dark: 0x40cccccc } as const;
 
+/** The empty view: the picture and text retry when tapped. */
 export function NoDataView({ emptyRetry, emptyText, emptyImage }: NoDataViewProps): ComponentChild {
   const ctx = useBuildContext();
   const [pressed, setPressed] = useState(false);
