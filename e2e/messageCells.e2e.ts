@@ -51,3 +51,24 @@ describe("message card texts keep their line breaks and runs of spaces", () => {
     expect(await f.locator("[data-drama-text]").first().innerText()).toBe("开播了\n快来看");
   });
 });
+
+it("a 200 by 100 label picture is drawn 28 by 14, 3 before the notice text", async () => {
+  const label = `data:image/svg+xml,${encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><rect width="200" height="100"/></svg>',
+  )}`;
+  const notice = { id: 1, msgLabel: label, msgContent: "开播了", sendTime: "s" };
+  const f = host.frame(
+    await answered("dramaSubscribeMsgPage", "dramaSubscribeMsgPage/refreshDramaSubscribeMsg", [notice]),
+  );
+  const picture = f.locator("[data-drama-label]");
+  await expect(picture).toHaveCount(1);
+  const box = await picture.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const text = document.createRange();
+    const node = el.nextSibling;
+    if (node) text.selectNodeContents(node);
+    return { width: r.width, height: r.height, gap: text.getBoundingClientRect().left - r.right };
+  });
+  expect([box.width, box.height]).toEqual([28, 14]);
+  expect(box.gap).toBeCloseTo(3, 1);
+});
