@@ -61,6 +61,10 @@ describe("systemCellSizeClass", () => {
     [{ content: "正".repeat(300) }, 360, "titled:3"],
     [{ descript: "a".repeat(30), content: "正".repeat(300) }, 360, "titled:1"],
     [{ content: "正".repeat(30) }, 1000, "titled:1"],
+    // Line breaks are kept, so each of the text's own lines takes at least one.
+    [{ descript: "一\n二" }, 360, "titled:2"],
+    [{ content: `${"正".repeat(30)}\n短` }, 360, "titled:3"],
+    [{ descript: "\n\n\n\n" }, 360, "titled:3"],
     // Without a title the row is as tall as the details label, or the arrow when there is none.
     [{ title: "", descript: "短" }, 360, "bare:1"],
     [{ title: "", descript: "短", redirectType: 3 }, 360, "details:1"],
@@ -103,6 +107,7 @@ describe("dramaCellSizeClass", () => {
     [{ msgContent: "开播了", msgLabel: "" }, "lines:1"],
     [{ msgContent: "开".repeat(20), msgLabel: "l.png" }, "lines:2"],
     [{ msgContent: "开".repeat(200), msgLabel: "" }, "lines:2"],
+    [{ msgContent: "开播了\n快来看", msgLabel: "" }, "lines:2"],
   ])("%j is %s", (fields, expected) => {
     expect(dramaCellSizeClass(new DramaSubscribeModel(fields), 360)).toBe(expected);
   });

@@ -57,6 +57,19 @@ export function roughTextWidth(text: string, fontPx: number): number {
   return em * fontPx;
 }
 
+/**
+ * Lines a text takes in `room` at `fontPx`, each of its own lines wrapping on its own; `lead` is
+ * the width of what comes before its first line.
+ */
+function roughLines(text: string, fontPx: number, room: number, lead = 0): number {
+  let lines = 0;
+  for (const line of text.split("\n")) {
+    const width = roughTextWidth(line, fontPx) + (lines === 0 ? lead : 0);
+    lines += Math.max(1, Math.ceil(width / room));
+  }
+  return lines;
+}
+
 /** The description's share of the card's width: card margins 14 and text insets 16 each side. */
 const DESCRIPTION_INSETS = 2 * 14 + 2 * 16;
 
@@ -65,7 +78,7 @@ function descriptionLines(m: SystemMessageModel, listWidth: number): number {
   const text = descriptionText(m);
   if (text === "") return 0;
   const room = Math.max(1, listWidth - DESCRIPTION_INSETS);
-  return Math.min(3, Math.max(1, Math.ceil(roughTextWidth(text, 14) / room)));
+  return Math.min(3, roughLines(text, 14, room));
 }
 
 /** What sets the title row's height: the title, else the details label, else the arrow alone. */
@@ -111,6 +124,5 @@ export function dramaCellSizeClass(m: DramaSubscribeModel, listWidth: number): s
   if (text === "" && !hasLabel) return "lines:0";
   const room = Math.max(1, listWidth - DRAMA_TEXT_INSETS);
   // A label picture is about two characters wide.
-  const width = roughTextWidth(text, 15) + (hasLabel ? 30 : 0);
-  return `lines:${Math.min(2, Math.max(1, Math.ceil(width / room)))}`;
+  return `lines:${Math.min(2, roughLines(text, 15, room, hasLabel ? 30 : 0))}`;
 }

@@ -1,0 +1,74 @@
+// The message cards in a real browser: texts are laid out as the host sent them.
+import { describe, expect, it } from "vitest";
+import { type DevHost, perTestDevHost } from "./harness";
+
+let host: DevHost;
+perTestDevHost((_browser, h) => {
+  host = h;
+});
+
+/** Opens a page whose feed leaves its first request unanswered, and answers it with `messages`. */
+async function answered(
+  route: "sysMsgPage" | "dramaSubscribeMsgPage",
+  key: string,
+  messages: Record<string, unknown>[],
+): Promise<string> {
+  await host.page.locator(`[data-msg-feed="${route}"] [data-msg-answer-refresh]`).selectOption("none");
+  const cid = await host.launch(route);
+  await expect
+    .poll(async () =>
+      (await host.log()).some((e) => e.dir === "toHost" && e.cid === cid && e.message.key === key),
+    )
+    .toBe(true);
+  await host.sendEvent(key, { status: 1, data: JSON.stringify(messages) }, cid);
+  return cid;
+}
+
+describe("message card texts keep their line breaks and runs of spaces", () => {
+  it("system notice: time chip and description", async () => {
+    const message = {
+      uuid: "m",
+      status: 0,
+      title: "t",
+      descript: "第一行\n第二行",
+      createTime: "01-01  10:00",
+    };
+    const f = host.frame(await answered("sysMsgPage", "sysMsgPage/refreshSysMsg", [message]));
+    await expect(f.locator("[data-sys-msg-item]")).toHaveCount(1);
+    expect(await f.locator("[data-msg-time]").first().innerText()).toBe("01-01  10:00");
+    const description = f.locator("[data-msg-description]").first();
+    expect(await description.innerText()).toBe("第一行\n第二行");
+    // Two lines of 22.4 between the padding of 5 and 16.
+    expect((await description.boundingBox())?.height).toBeCloseTo(5 + 2 * 22.4 + 16, 0);
+  });
+
+  it("subscription notice: time chip and notice text", async () => {
+    const notice = { id: 1, msgContent: "开播了\n快来看", sendTime: "昨天  20:00" };
+    const key = "dramaSubscribeMsgPage/refreshDramaSubscribeMsg";
+    const f = host.frame(await answered("dramaSubscribeMsgPage", key, [notice]));
+    await expect(f.locator("[data-drama-text]")).toHaveCount(1);
+    expect(await f.locator("[data-msg-time]").first().innerText()).toBe("昨天  20:00");
+    expect(await f.locator("[data-drama-text]").first().innerText()).toBe("开播了\n快来看");
+  });
+});
+
+it("a 200 by 100 label picture is drawn 28 by 14, 3 before the notice text", async () => {
+  const label = `data:image/svg+xml,${encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><rect width="200" height="100"/></svg>',
+  )}`;
+  const notice = { id: 1, msgLabel: label, msgContent: "开播了", sendTime: "s" };
+  const f = host.frame(
+    await answered("dramaSubscribeMsgPage", "dramaSubscribeMsgPage/refreshDramaSubscribeMsg", [notice]),
+  );
+  const picture = f.locator("[data-drama-label]");
+  await expect(picture).toHaveCount(1);
+  const box = await picture.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const text = document.createRange();
+    const node = el.nextSibling;
+    if (node) text.selectNodeContents(node);
+    return { width: r.width, height: r.height, gap: text.getBoundingClientRect().left - r.right };
+  });
+  expect([box.width, box.height]).toEqual([28, 14]);
+  expect(box.gap).toBeCloseTo(3, 1);
+});
