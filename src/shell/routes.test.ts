@@ -73,7 +73,7 @@ describe("route table", () => {
     for (const [name, spec] of specs) expect(spec?.loading, name).toBeInstanceOf(Promise);
     for (const [i, [, spec]] of specs.entries()) {
       const path = lazy[i]?.[1] ?? "";
-      expect(await spec?.loading).toBe(await import(`../../${path}`));
+      expect(await spec?.loading).toBe(await import(/* @vite-ignore */ `../../${path}`));
     }
     // Once there, the page is built at once, with nothing to wait for.
     for (const [name] of lazy) expect(route(name)?.loading, name).toBeUndefined();
