@@ -254,6 +254,25 @@ describe("pages", () => {
     await expect(result).resolves.toBe(7);
   });
 
+  it("replaces a page above the root in a new container, handing the opener the replacement's result", async () => {
+    const h = harness();
+    h.init();
+    let outcome: unknown = "pending";
+    void h.bridge.openPage("second").then((r) => {
+      outcome = r;
+    });
+    h.bridge.replacePage("third", { r: 1 }, true);
+    expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(["home"]);
+    const open = h.last("openPage");
+    expect(open).toMatchObject({ route: "third", arguments: { r: 1 }, inNewContainer: true });
+    const settled = () => new Promise((r) => setTimeout(r, 0));
+    await settled();
+    expect(outcome).toBe("pending");
+    h.host({ kind: "pageResult", id: open?.id, result: { from: "c2" } });
+    await settled();
+    expect(outcome).toEqual({ from: "c2" });
+  });
+
   it("replaces the root in a new container through the host", () => {
     const h = harness();
     h.init();
