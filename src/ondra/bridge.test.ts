@@ -244,6 +244,26 @@ describe("pages", () => {
     expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(["home", "second", "needsData"]);
   });
 
+  it.each([
+    ["one of ours", "needsData", { data: "x" }, ["home", "needsData"], []],
+    ["a native name", "homePage", {}, ["home"], ['ondra: "homePage" is not a route of this module']],
+    [
+      "one of ours without what it needs",
+      "needsData",
+      {},
+      ["home"],
+      ['ondra: route "needsData" could not be built: Error: no data'],
+    ],
+  ])("pushing %s on the own stack never asks the host", (_name, route, args, pages, errors) => {
+    const h = harness();
+    h.init();
+    const sentBefore = h.sent.length;
+    expect(h.bridge.pushLocal(route, args)).toBe(pages.length > 1);
+    expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(pages);
+    expect(h.sent.slice(sentBefore).filter((m) => m.kind !== "stack")).toEqual([]);
+    expect(h.errors).toEqual(errors);
+  });
+
   it("replaces locally, handing the opener the replacement's result", async () => {
     const h = harness();
     h.init();

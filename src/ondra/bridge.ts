@@ -220,7 +220,8 @@ export class OndraBridge<P = unknown> {
 
   /** Pushes one of our routes on this container's own stack; nobody waits for its result. */
   pushLocal(name: string, args: JsonMap = {}): boolean {
-    const route = this.makeRoute(name, args);
+    const route = this.buildRoute(name, args);
+    if (route === "failed") return false;
     if (!route) {
       this.env.error(`ondra: "${name}" is not a route of this module`);
       return false;
