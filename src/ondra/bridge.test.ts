@@ -244,6 +244,26 @@ describe("pages", () => {
     expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(["home", "second", "needsData"]);
   });
 
+  it.each([
+    ["one of ours", "needsData", { data: "x" }, ["home", "needsData"], []],
+    ["a native name", "homePage", {}, ["home"], ['ondra: "homePage" is not a route of this module']],
+    [
+      "one of ours without what it needs",
+      "needsData",
+      {},
+      ["home"],
+      ['ondra: route "needsData" could not be built: Error: no data'],
+    ],
+  ])("pushing %s on the own stack never asks the host", (_name, route, args, pages, errors) => {
+    const h = harness();
+    h.init();
+    const sentBefore = h.sent.length;
+    expect(h.bridge.pushLocal(route, args)).toBe(pages.length > 1);
+    expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(pages);
+    expect(h.sent.slice(sentBefore).filter((m) => m.kind !== "stack")).toEqual([]);
+    expect(h.errors).toEqual(errors);
+  });
+
   it("replaces locally, handing the opener the replacement's result", async () => {
     const h = harness();
     h.init();
@@ -252,6 +272,25 @@ describe("pages", () => {
     expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(["home", "third"]);
     h.bridge.closePage(7);
     await expect(result).resolves.toBe(7);
+  });
+
+  it("replaces a page above the root in a new container, handing the opener the replacement's result", async () => {
+    const h = harness();
+    h.init();
+    let outcome: unknown = "pending";
+    void h.bridge.openPage("second").then((r) => {
+      outcome = r;
+    });
+    h.bridge.replacePage("third", { r: 1 }, true);
+    expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(["home"]);
+    const open = h.last("openPage");
+    expect(open).toMatchObject({ route: "third", arguments: { r: 1 }, inNewContainer: true });
+    const settled = () => new Promise((r) => setTimeout(r, 0));
+    await settled();
+    expect(outcome).toBe("pending");
+    h.host({ kind: "pageResult", id: open?.id, result: { from: "c2" } });
+    await settled();
+    expect(outcome).toEqual({ from: "c2" });
   });
 
   it("replaces the root in a new container through the host", () => {

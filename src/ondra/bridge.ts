@@ -220,7 +220,8 @@ export class OndraBridge<P = unknown> {
 
   /** Pushes one of our routes on this container's own stack; nobody waits for its result. */
   pushLocal(name: string, args: JsonMap = {}): boolean {
-    const route = this.makeRoute(name, args);
+    const route = this.buildRoute(name, args);
+    if (route === "failed") return false;
     if (!route) {
       this.env.error(`ondra: "${name}" is not a route of this module`);
       return false;
@@ -241,12 +242,13 @@ export class OndraBridge<P = unknown> {
         return;
       }
     }
-    if (this.stack.length <= 1) {
+    if (!top || this.stack.length <= 1) {
       this.leaveContainer({ kind: "replaceContainer", route: name, arguments: args });
       return;
     }
-    this.pop(null);
-    void this.openPage(name, args, true);
+    // Here too the opener of the replaced page gets the result of its replacement.
+    this.setStack(this.stack.slice(0, -1), top.route, null);
+    void this.openPage(name, args, true).then(top.complete);
   }
 
   /** Closes the top page; closing a container's root page asks the host to close the container. */
