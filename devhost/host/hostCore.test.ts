@@ -297,8 +297,10 @@ describe("host methods", () => {
     id = 1,
   ) => {
     f.send(cid, { kind: "call", id, method, arguments: args });
-    await flush();
-    await flush();
+    // Signing goes through WebCrypto, which can take more than a turn or two on a busy machine.
+    const until = Date.now() + 2000;
+    do await flush();
+    while (!(f.last(cid)?.kind === "reply" && f.last(cid)?.id === id) && Date.now() < until);
     return f.last(cid);
   };
 
