@@ -298,7 +298,7 @@ describe("host methods", () => {
   ) => {
     f.send(cid, { kind: "call", id, method, arguments: args });
     // Signing goes through WebCrypto, which can take more than a turn or two on a busy machine.
-    const until = Date.now() + 2000;
+    const until = Date.now() + 500;
     do await flush();
     while (!(f.last(cid)?.kind === "reply" && f.last(cid)?.id === id) && Date.now() < until);
     return f.last(cid);
