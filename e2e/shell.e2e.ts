@@ -12,6 +12,18 @@ const button = (cid: string, label: string) =>
 const tip = (cid: string) => host.frame(cid).getByTestId("snackbar");
 const top = async () => (await host.containers()).at(-1);
 
+/** The red, green and blue of one pixel of the dev host page as it is painted. */
+async function pixelAt({ x, y }: { x: number; y: number }): Promise<number[]> {
+  const png = (await host.page.screenshot({ clip: { x, y, width: 1, height: 1 } })).toString("base64");
+  return host.page.evaluate(async (b64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const canvas = new OffscreenCanvas(1, 1);
+    const g = canvas.getContext("2d");
+    g?.drawImage(bitmap, 0, 0);
+    return [...(g?.getImageData(0, 0, 1, 1).data ?? [])].slice(0, 3);
+  }, png);
+}
+
 describe("main demo page", () => {
   it("shows its data and returns typed text from a page pushed in the same container", async () => {
     const c1 = await host.launch("mainPage", { data: "hello" });
@@ -90,19 +102,36 @@ describe("main demo page", () => {
     await expect(host.frame(c1).getByText("Data String is: x")).toBeVisible();
   });
 
-  it("opens the see-through dialog page with the page below still drawn", async () => {
-    const c1 = await host.launch("mainPage", { data: "below" });
-    await button(c1, "open dialog with container").click();
-    await expect.poll(async () => (await host.containers()).length).toBe(2);
-    const c2 = (await top())?.cid ?? "";
-    await expect(button(c2, "点击退出弹窗")).toBeVisible();
-    // The main page shows through: its text is still painted under the dialog page's frame.
-    await expect(host.frame(c1).getByText("Data String is: below")).toBeVisible();
-    const shot = await host.page.locator(`iframe[data-cid="${c2}"]`).screenshot();
-    expect(shot.byteLength).toBeGreaterThan(0);
-    await button(c2, "点击退出弹窗").click();
-    await expect.poll(async () => (await host.containers()).length).toBe(1);
-  });
+  // The theme the host picks can differ from the device's appearance; the page below must still
+  // show through, only darkened by the 12 % black barrier.
+  it.each([
+    ["the device's appearance", 0, false],
+    ["dark on a light device", 2, false],
+    ["light on a dark device", 1, true],
+  ])(
+    "opens the see-through dialog page with the page below still drawn: %s",
+    async (_name, themeMode, dark) => {
+      await host.setSystemDark(dark);
+      await host.setAppInfo({ configurationType: 3, themeMode });
+      const c1 = await host.launch("mainPage", { data: "below" });
+      await expect(host.frame(c1).getByText("Data String is: below")).toBeVisible();
+      const box = await host.page.locator(`iframe[data-cid="${c1}"]`).boundingBox();
+      // A point on the main page's coloured top bar.
+      const at = { x: Math.round((box?.x ?? 0) + 5), y: Math.round((box?.y ?? 0) + 150) };
+      await host.page.waitForTimeout(300);
+      const below = await pixelAt(at);
+      expect(Math.max(...below)).toBeGreaterThan(100);
+      await button(c1, "open dialog with container").click();
+      await expect.poll(async () => (await host.containers()).length).toBe(2);
+      const c2 = (await top())?.cid ?? "";
+      await expect(button(c2, "点击退出弹窗")).toBeVisible();
+      await expect
+        .poll(async () => (await pixelAt(at)).map((v, i) => Math.abs(v - (below[i] ?? 0) * 0.88) <= 4))
+        .toEqual([true, true, true]);
+      await button(c2, "点击退出弹窗").click();
+      await expect.poll(async () => (await host.containers()).length).toBe(1);
+    },
+  );
 
   it("sends its event before it closes", async () => {
     const c1 = await host.launch("mainPage", { data: "x" });

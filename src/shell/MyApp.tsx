@@ -56,8 +56,11 @@ export function AppBuilder({ values, children }: { values: RootValues; children:
   useEffect(() => {
     const root = document.documentElement;
     root.lang = values.isHKArea ? "zh-Hant-HK" : "zh-Hans";
-    root.style.colorScheme = dark ? "dark" : "light";
     root.dataset.theme = dark ? "dark" : "light";
+    // On the body, not the root: a root scheme other than the device's makes the browser paint
+    // the whole frame opaque, and a see-through page would hide the page below it.
+    document.body.style.colorScheme = dark ? "dark" : "light";
+    document.body.style.color = "CanvasText";
   }, [dark, values.isHKArea]);
   return (
     <ThemeContext.Provider value={dark ? DARK_THEME : LIGHT_THEME}>
