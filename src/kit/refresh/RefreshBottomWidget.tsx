@@ -4,7 +4,7 @@ import type { ComponentChild } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { AnimationController } from "../animation";
 import { browserTicker } from "../browserTicker";
-import { useBuildContext } from "../context";
+import { type ThemeData, useBuildContext } from "../context";
 import { type Color, cssColor, VynThemeDataExtension } from "../palette";
 import { TintedImage } from "../TintedImage";
 import { RETRY_TURN_MS, type RefreshBtnController, RetrySpin } from "./refreshBtn";
@@ -26,15 +26,20 @@ export function RefreshBottomWidget(props: RefreshBottomWidgetProps): ComponentC
   // The values of the first build are kept for the button's whole life.
   const [held] = useState<Held>(() => {
     console.log("RefreshBottomWidget createState");
+    console.log("RefreshBottomWidget initState");
     // initAnim: the controller and its status listener, once.
     const animation = new AnimationController(browserTicker, RETRY_TURN_MS);
     return { ...props, animation, spin: new RetrySpin(animation, props.controller) };
   });
+  // The button depends on the theme (its inner fill): a new theme is a dependency change.
+  const theme = useRef<ThemeData | null>(null);
+  if (theme.current !== ctx.theme) {
+    theme.current = ctx.theme;
+    console.log("RefreshBottomWidget didChangeDependencies");
+  }
   console.log("RefreshBottomWidget build");
 
   useEffect(() => {
-    console.log("RefreshBottomWidget initState");
-    console.log("RefreshBottomWidget didChangeDependencies");
     const off = held.animation.addListener((v) => {
       if (icon.current) icon.current.style.transform = `rotate(${v * 360}deg)`;
     });
