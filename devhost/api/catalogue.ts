@@ -72,8 +72,13 @@ export function memberVideo(origin: string, member: string, i: number): Vod {
   return v;
 }
 
+/** The seeded video count of `member`; undefined for any other id (inherited names included). */
+function videoCount(member: string): number | undefined {
+  return Object.hasOwn(MEMBERS, member) ? MEMBERS[member] : undefined;
+}
+
 export function memberVideos(origin: string, member: string): Vod[] | null {
-  const count = MEMBERS[member];
+  const count = videoCount(member);
   if (count === undefined) return null;
   return Array.from({ length: count }, (_, i) => memberVideo(origin, member, i));
 }
@@ -113,7 +118,7 @@ export function knownVodUuid(vodUuid: string): boolean {
   }
   const m = /^vod-(.+)-(\d+)$/.exec(vodUuid);
   if (!m) return false;
-  const count = MEMBERS[m[1] ?? ""];
+  const count = videoCount(m[1] ?? "");
   const n = Number(m[2]);
   return count !== undefined && n >= 1 && n <= count;
 }

@@ -113,6 +113,15 @@ describe("faults", () => {
 });
 
 describe("catalogue and pictures", () => {
+  it.each(["constructor", "__proto__", "toString", "hasOwnProperty"])(
+    "a member id named like an object built-in (%s) is an unknown member",
+    async (memberUuid) => {
+      const path = "/api/vod/getVodBelongToMember.action";
+      const res = await post(path, await signed(path, { startRow: 0, rows: 20, memberUuid }));
+      expect(res.body).toMatchObject({ msgType: 4 });
+    },
+  );
+
   it("search results cover every combination of the three picture keys", () => {
     const shapes = new Set(
       Array.from({ length: 18 }, (_, i) => {
