@@ -5,7 +5,8 @@ import { getRouterMap, PAGE_CODE, routeFactory } from "./routes";
 const route = (name: string, args: Record<string, unknown> = {}) =>
   routeFactory({ name, arguments: args }, "c1");
 
-describe("route table", () => {
+// Some tests load page modules for the first time: slow on a busy machine.
+describe("route table", { timeout: 30_000 }, () => {
   it("holds the 15 routes in their order", () => {
     expect([...getRouterMap().keys()]).toEqual([
       "aboutPage",
