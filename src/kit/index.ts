@@ -47,7 +47,6 @@ export {
 } from "./palette";
 export { chooseLoadingImg, getPullScale, LOADING_ASSET } from "./refresh/headerModel";
 export { LoadStatus, RefreshStatus } from "./refresh/modes";
-export { DEFAULT_REFRESH_SETTINGS, type RefreshSettings } from "./refresh/pullMachine";
 export { RefreshBottomWidget } from "./refresh/RefreshBottomWidget";
 export {
   defaultRefreshConfiguration,
@@ -56,6 +55,7 @@ export {
 } from "./refresh/RefreshConfiguration";
 export { RefreshBtnController } from "./refresh/refreshBtn";
 export { RefreshController } from "./refresh/refreshController";
+export { DEFAULT_REFRESH_SETTINGS, type RefreshSettings } from "./refresh/settings";
 export { VynRefreshList, type VynRefreshListProps } from "./refresh/VynRefreshList";
 export { createLoadingImg, SVGAHeader1State, VynSVGARefreshHeader } from "./refresh/VynSVGARefreshHeader";
 export { VynSvgaRefreshFooter } from "./refresh/VynSvgaRefreshFooter";

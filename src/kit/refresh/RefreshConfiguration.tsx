@@ -2,7 +2,7 @@
 import { type ComponentChild, createContext } from "preact";
 import { useMemo } from "preact/hooks";
 import type { RefreshIndicatorChannel } from "./channel";
-import { DEFAULT_REFRESH_SETTINGS, type RefreshSettings } from "./pullMachine";
+import { DEFAULT_REFRESH_SETTINGS, type RefreshSettings } from "./settings";
 
 // The indicators are not imported here: the app root wraps every page in this configuration,
 // and the animated header's code should load with the first list, not with the first page.

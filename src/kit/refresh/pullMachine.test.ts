@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { LoadStatus, RefreshStatus } from "./modes";
-import { DEFAULT_REFRESH_SETTINGS, type PullEnv, PullMachine } from "./pullMachine";
+import { type PullEnv, PullMachine } from "./pullMachine";
 import { RefreshController } from "./refreshController";
+import { DEFAULT_REFRESH_SETTINGS } from "./settings";
 
 function fixture() {
   const timers: (() => void)[] = [];

@@ -1,25 +1,7 @@
 // Pull-to-refresh and load-more as a state machine over drag steps. Free of the DOM: the list
 // view feeds it finger (or mouse) movement and the scroll position, and draws what it reports.
 import { LoadStatus, RefreshStatus } from "./modes";
-
-export type RefreshSettings = {
-  headerTriggerDistance: number;
-  /** Negative: how far past the end (as remaining extent) a drag must go to load more. */
-  footerTriggerDistance: number;
-  maxOverScrollExtent: number;
-  maxUnderScrollExtent: number;
-  headerHeight: number;
-  completeDurationMs: number;
-};
-
-export const DEFAULT_REFRESH_SETTINGS: RefreshSettings = {
-  headerTriggerDistance: 100,
-  footerTriggerDistance: -100,
-  maxOverScrollExtent: 150,
-  maxUnderScrollExtent: 150,
-  headerHeight: 100,
-  completeDurationMs: 500,
-};
+import type { RefreshSettings } from "./settings";
 
 export type PullEnv = {
   /** The content's offset: > 0 pulled down (header), < 0 pushed up past the end (footer). */
