@@ -1,4 +1,4 @@
-// Build step: a small inline script at the top of index.html reads the "init" that a host hands
+// Build step: a small inline script in the head of index.html reads the "init" that a host hands
 // over before the page loads, and preloads the code of that first page next to the shell's
 // instead of after it. Without an early init it does nothing; the page then loads its code
 // when its route is built.
