@@ -1,6 +1,6 @@
 // The production build as a native host's WebView loads it, with a stand-in host in the page:
-// the first page's code is fetched next to the shell's, and nothing the host sends while a
-// page's code is still loading is lost.
+// the first page's code is fetched next to the shell's, nothing the host sends while a page's
+// code is still loading is lost, and a first view drawn from the HTML is taken over as it is.
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
@@ -45,8 +45,17 @@ afterAll(async () => {
   site?.server.close();
 });
 
-async function open(early: Early, route: string, after: object[] = []) {
-  const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
+async function open(
+  early: Early,
+  route: string,
+  after: object[] = [],
+  options: { dark?: boolean; noScripts?: boolean } = {},
+) {
+  const page = await browser.newPage({
+    viewport: { width: 360, height: 780 },
+    colorScheme: options.dark ? "dark" : "light",
+  });
+  if (options.noScripts) await page.route("**/*.js", (r) => r.abort());
   const console: string[] = [];
   const missing: string[] = [];
   page.on("console", (m) => console.push(`${m.type()}: ${m.text()}`));
@@ -109,6 +118,81 @@ describe("production build", () => {
     ]);
     await page.getByText("系统管理员").waitFor();
     await expect.poll(() => console).toContain("log: ondra 接收到未读数量 3");
+    await page.close();
+  });
+});
+
+// Keeps every element the app's element holds when it is first filled, before the module runs;
+// then, at the next change (the module's first render), lists those that are no longer there.
+const watchEarlyView = `(() => {
+  const watch = new MutationObserver(() => {
+    const app = document.getElementById("app");
+    if (!app?.firstElementChild) return;
+    watch.disconnect();
+    const early = [...app.querySelectorAll("*")];
+    window.__early = early.length;
+    const takeOver = new MutationObserver(() => {
+      takeOver.disconnect();
+      window.__takenOver = early.filter((e) => !e.isConnected).map((e) => e.outerHTML.slice(0, 80));
+    });
+    takeOver.observe(app, { childList: true, subtree: true, attributes: true, characterData: true });
+  });
+  watch.observe(document, { childList: true, subtree: true });
+})();`;
+
+type EarlyWindow = { __early?: number; __takenOver?: string[] };
+
+describe("first view from the HTML", () => {
+  const title = (page: Page) => page.locator("[data-vyn-app-bar-title]");
+
+  it.each([
+    ["light", false, "rgb(255, 255, 255)"],
+    ["dark", true, "rgb(15, 17, 21)"],
+  ])("is on screen in the device's %s look before any script has run", async (_look, dark, bar) => {
+    const { page } = await open("ios", "sysMsgPage", [], { dark, noScripts: true });
+    await expect.poll(() => title(page).textContent()).toBe("系统管理员");
+    expect(
+      await page.locator("[data-vyn-app-bar]").evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).toBe(bar);
+    await page.close();
+  });
+
+  it.each([
+    ["a route whose first view shows its arguments", "ios", "mainPage"],
+    ["a route that is not the module's", "ios", "nativeThing"],
+    ["no early init", "none", "sysMsgPage"],
+  ] as const)("is not there for %s", async (_name, early, route) => {
+    const { page } = await open(early, route, [], { noScripts: true });
+    await page.waitForLoadState("load");
+    expect(await page.locator("#app").innerHTML()).toBe("");
+    await page.close();
+  });
+
+  // Every route the HTML draws: the module's first render keeps each of its elements.
+  it.each([
+    ["sysMsgPage", false],
+    ["sysMsgPage", true],
+    ["activityMsgPage", false],
+    ["dramaSubscribeMsgPage", true],
+    ["relationVideoPage", false],
+    ["searchVideoPage", true],
+    ["aboutPage", false],
+    ["aboutPage", true],
+    ["tab1", false],
+    ["lifecyclePage", false],
+    ["replacementPage", false],
+    ["dialogPage", false],
+  ])("of %s (dark: %s) is taken over by the module without redrawing it", async (route, dark) => {
+    const page = await browser.newPage({
+      viewport: { width: 360, height: 780 },
+      colorScheme: dark ? "dark" : "light",
+    });
+    await page.addInitScript(watchEarlyView);
+    await page.addInitScript(hostScript("ios", route, []));
+    await page.goto(`${site.url}/index.html`);
+    const gone = await page.waitForFunction(() => (window as never as EarlyWindow).__takenOver);
+    expect(await gone.jsonValue()).toEqual([]);
+    expect(await page.evaluate(() => (window as never as EarlyWindow).__early)).toBeGreaterThan(3);
     await page.close();
   });
 });
