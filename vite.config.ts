@@ -1,6 +1,5 @@
 import { defineConfig, type Plugin } from "vite";
-import { firstPagePreload } from "./scripts/firstPagePreload.ts";
-import { firstViewPrerender } from "./scripts/firstViewPrerender.ts";
+import { earlyStart } from "./scripts/earlyStart.ts";
 import { LAZY_PAGE_MODULES } from "./src/shell/pageCode.ts";
 
 // Chromium-based WebViews compile a script marked this way eagerly, off the main thread, while
@@ -28,7 +27,7 @@ function compileHint(): Plugin {
 export default defineConfig({
   base: "./",
   publicDir: "public",
-  plugins: [compileHint(), firstPagePreload(LAZY_PAGE_MODULES), firstViewPrerender()],
+  plugins: [compileHint(), earlyStart(LAZY_PAGE_MODULES)],
   build: {
     outDir: "dist",
     target: ["es2022", "safari15", "chrome90"],

@@ -11,8 +11,9 @@ import { serveFolderApart } from "./staticServer";
 
 const ROUNDS = 15;
 const SETTLE_MS = 1500;
-// "tab1" is the lightest page (what the shell itself costs), "mainPage" the heaviest demo page,
-// "sysMsgPage" a real first view (top bar and loading view while it waits for the host).
+// "tab1" is the lightest page, "sysMsgPage" a real first view (top bar and loading view while it
+// waits for the host): index.html holds both views. "mainPage", the heaviest demo page, shows its
+// argument, so the module has to draw it: what the shell and a first render cost.
 const PAGES = ["blank", "tab1", "mainPage", "sysMsgPage"];
 const dist = fileURLToPath(new URL("../dist", import.meta.url));
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type ChunkFacts, preloadMap, preloadScript } from "./firstPagePreload";
+import { type ChunkFacts, preloadMap } from "./firstPagePreload";
 
 const chunk = (
   fileName: string,
@@ -39,63 +39,5 @@ describe("first-page preload map", () => {
     expect(() => preloadMap(bundle, "/p", { "src/c/Page.tsx": ["four"] })).toThrow(
       "src/c/Page.tsx is not loaded on its own",
     );
-  });
-});
-
-describe("first-page preload script", () => {
-  const map = { f: ["assets/a.js", "assets/common.js"], r: { one: [0, 1] } };
-  const init = (route: unknown) =>
-    JSON.stringify({ ondra: 1, cid: "c1", kind: "init", route, arguments: {} });
-
-  function run(win: Record<string, unknown>) {
-    const links: { rel: string; href: string; crossOrigin: string | null }[] = [];
-    const document = {
-      createElement: () => ({ rel: "", href: "", crossOrigin: null }),
-      head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
-    };
-    new Function("window", "document", preloadScript(map, "./"))(win, document);
-    return links.map((l) => `${l.rel} ${l.href} ${l.crossOrigin}`);
-  }
-
-  it("preloads the files of the route an iOS host handed over", () => {
-    expect(run({ __ondraInit: init("one") })).toEqual([
-      "modulepreload ./assets/a.js ",
-      "modulepreload ./assets/common.js ",
-    ]);
-  });
-
-  it("asks an Android host once and leaves its answer for the bridge", () => {
-    let asked = 0;
-    const win: Record<string, unknown> = {
-      OndraAndroid: {
-        initMessage: () => {
-          asked++;
-          return init("one");
-        },
-      },
-    };
-    expect(run(win)).toHaveLength(2);
-    expect(asked).toBe(1);
-    expect(win.__ondraInit).toBe(init("one"));
-  });
-
-  it.each([
-    ["no early init", {}],
-    ["a route with no code of its own", { __ondraInit: init("tab1") }],
-    ["a route named like an object key", { __ondraInit: init("constructor") }],
-    ["a route that is not text", { __ondraInit: init(["one"]) }],
-    ["an init that is not JSON", { __ondraInit: "{ not json" }],
-    [
-      "an Android host that throws",
-      {
-        OndraAndroid: {
-          initMessage: () => {
-            throw new Error("x");
-          },
-        },
-      },
-    ],
-  ])("does nothing, quietly, for %s", (_name, win) => {
-    expect(run(win)).toEqual([]);
   });
 });

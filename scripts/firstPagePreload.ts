@@ -1,9 +1,6 @@
-// Build step: a small inline script in the head of index.html reads the "init" that a host hands
-// over before the page loads, and preloads the code of that first page next to the shell's
-// instead of after it. Without an early init it does nothing; the page then loads its code
-// when its route is built.
+// Build step: which files each route's page needs beyond the shell's, so that index.html can
+// preload a first page's code next to the shell's (see earlyStart.ts) instead of after it.
 import { resolve } from "node:path";
-import type { Plugin } from "vite";
 
 export interface ChunkFacts {
   readonly fileName: string;
@@ -52,43 +49,4 @@ export function preloadMap(
     for (const name of names) routes[name] = indexes;
   }
   return { f: files, r: routes };
-}
-
-/** The inline script. It must never throw: anything unexpected just means no preload. */
-export function preloadScript(map: PreloadMap, base: string): string {
-  return `(function(){try{var m=${JSON.stringify(map)},w=window,t=w.__ondraInit,a=w.OndraAndroid;
-if(t==null&&a&&typeof a.initMessage=="function")t=w.__ondraInit=a.initMessage();
-var r=JSON.parse(t).route,l=typeof r=="string"&&Object.prototype.hasOwnProperty.call(m.r,r)?m.r[r]:[];
-for(var i=0;i<l.length;i++){var e=document.createElement("link");e.rel="modulepreload";e.crossOrigin="";e.href=${JSON.stringify(base)}+m.f[l[i]];document.head.appendChild(e)}}catch(x){}})()`;
-}
-
-export function firstPagePreload(modules: Readonly<Record<string, readonly string[]>>): Plugin {
-  let root = process.cwd();
-  let base = "./";
-  return {
-    name: "vyn-first-page-preload",
-    apply: "build",
-    configResolved(config) {
-      root = config.root;
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(html, ctx) {
-        // Only the app's own page; other pages of a build (the benchmarks') have no route table.
-        if (!ctx.bundle || ctx.path !== "/index.html") return html;
-        const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === "chunk" ? [c] : []));
-        return {
-          html,
-          tags: [
-            {
-              tag: "script",
-              children: preloadScript(preloadMap(chunks, root, modules), base),
-              injectTo: "head",
-            },
-          ],
-        };
-      },
-    },
-  };
 }

@@ -25,8 +25,8 @@ function mount(): void {
   requestAnimationFrame(() => setTimeout(() => consoleControl.release(), 0));
 }
 
-// A first page handed over early may need code that is still loading: the first frame waits
-// for it rather than drawing an empty page first.
+// A first page handed over early may need code that is still loading: the first render waits
+// for it rather than drawing an empty page over the view that index.html may already show.
 const firstPageCode = pageCodeUnderWay();
 if (firstPageCode) firstPageCode.then(mount);
 else mount();
