@@ -74,6 +74,19 @@ describe("systemCellSizeClass", () => {
   });
 });
 
+describe("card lines counted once per record", () => {
+  it("are counted again for another width", () => {
+    const card = new SystemMessageModel({ uuid: "u", title: "t", descript: "", content: "正".repeat(30) });
+    expect([360, 1000, 360].map((w) => systemCellSizeClass(card, w))).toEqual([
+      "titled:2",
+      "titled:1",
+      "titled:2",
+    ]);
+    const drama = new DramaSubscribeModel({ msgContent: "开".repeat(30), msgLabel: "" });
+    expect([360, 1000].map((w) => dramaCellSizeClass(drama, w))).toEqual(["lines:2", "lines:1"]);
+  });
+});
+
 describe("systemCellHeightGuess", () => {
   it("is one height per size class, and a different one for each class", () => {
     const models = [

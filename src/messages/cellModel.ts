@@ -73,13 +73,29 @@ function roughLines(text: string, fontPx: number, room: number, lead = 0): numbe
 /** The description's share of the card's width: card margins 14 and text insets 16 each side. */
 const DESCRIPTION_INSETS = 2 * 14 + 2 * 16;
 
+/**
+ * The list asks for a card's lines again and again while it lays out (for each offset it works
+ * out, each measurement it learns from): counted once per record and width. The records' texts
+ * never change.
+ */
+function linesOnce<M extends object>(count: (m: M, width: number) => number) {
+  const known = new WeakMap<M, { width: number; lines: number }>();
+  return (m: M, width: number): number => {
+    const hit = known.get(m);
+    if (hit?.width === width) return hit.lines;
+    const lines = count(m, width);
+    known.set(m, { width, lines });
+    return lines;
+  };
+}
+
 /** Description lines of a system card, 0 to 3, guessed from the text's rough width. */
-function descriptionLines(m: SystemMessageModel, listWidth: number): number {
+const descriptionLines = linesOnce((m: SystemMessageModel, listWidth: number): number => {
   const text = descriptionText(m);
   if (text === "") return 0;
   const room = Math.max(1, listWidth - DESCRIPTION_INSETS);
   return Math.min(3, roughLines(text, 14, room));
-}
+});
 
 /** What sets the title row's height: the title, else the details label, else the arrow alone. */
 function titleRowKind(m: SystemMessageModel): "titled" | "details" | "bare" {
@@ -119,10 +135,14 @@ const DRAMA_TEXT_INSETS = 2 * 14 + 2 * 10;
  * without text or label), the banner being as wide as the list allows for every card.
  */
 export function dramaCellSizeClass(m: DramaSubscribeModel, listWidth: number): string {
+  return `lines:${dramaTextLines(m, listWidth)}`;
+}
+
+const dramaTextLines = linesOnce((m: DramaSubscribeModel, listWidth: number): number => {
   const text = m.msgContent ?? "";
   const hasLabel = (m.msgLabel ?? "") !== "";
-  if (text === "" && !hasLabel) return "lines:0";
+  if (text === "" && !hasLabel) return 0;
   const room = Math.max(1, listWidth - DRAMA_TEXT_INSETS);
   // A label picture is about two characters wide.
-  return `lines:${Math.min(2, roughLines(text, 15, room, hasLabel ? 30 : 0))}`;
-}
+  return Math.min(2, roughLines(text, 15, room, hasLabel ? 30 : 0));
+});
