@@ -3,7 +3,7 @@
 //  (a) a host answer of 20 messages until the content is painted, in frames of 16.7 ms,
 //      virtualized list and plain list;
 //  (b) frame times while scrolling 10,000 messages (flings, and jumps through all of them),
-//      virtualized against plain;
+//      virtualized against plain, and of the same page at rest;
 //  (c) DOM nodes of the 10,000-message page against the 20-message page.
 // Nothing here is asserted: the numbers are printed with their targets.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -184,6 +184,25 @@ export function scrollFrameTimes(page: Page, mode: "fling" | "jump"): Promise<nu
   );
 }
 
+/** Frame times of the same page at rest: what the frame clock's own jitter gives. */
+function restFrameTimes(page: Page): Promise<number[]> {
+  return page.evaluate(
+    (frames) =>
+      new Promise<number[]>((resolve) => {
+        const times: number[] = [];
+        let last: number | null = null;
+        const step = (t: number) => {
+          if (last !== null) times.push(t - last);
+          last = t;
+          if (times.length >= frames) resolve(times);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    SCROLL_FRAMES,
+  );
+}
+
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName("*").length);
 
 function quantile(xs: number[], q: number): number {
@@ -228,6 +247,7 @@ export async function runMessagesBench(): Promise<void> {
     // (b) and (c): 20 and 10,000 messages on one page per variant.
     const fling: Record<Variant, number[]> = { virtual: [], plain: [] };
     const jump: Record<Variant, number[]> = { virtual: [], plain: [] };
+    let rest: number[] = [];
     const nodes: Record<Variant, { small: number; big: number }> = {
       virtual: { small: 0, big: 0 },
       plain: { small: 0, big: 0 },
@@ -242,6 +262,7 @@ export async function runMessagesBench(): Promise<void> {
       nodes[v].big = await domNodes(page);
       fling[v] = await scrollFrameTimes(page, "fling");
       jump[v] = await scrollFrameTimes(page, "jump");
+      if (v === "virtual") rest = await restFrameTimes(page);
       await page.context().close();
     }
 
@@ -275,6 +296,9 @@ export async function runMessagesBench(): Promise<void> {
         `      virtualized / plain: ${(p95(times.virtual) / p95(times.plain)).toFixed(2)}x (target at most 0.2x)`,
       );
     }
+    console.log(
+      `    the same page at rest (the frame clock's own jitter): ${(p95(rest) / FRAME_MS).toFixed(2)} frames`,
+    );
     console.log(`(c) DOM nodes, ${BIG}-message page / 20-message page:`);
     console.log(
       `    virtualized list: ${(nodes.virtual.big / nodes.virtual.small).toFixed(2)}x (target at most 3x)`,
