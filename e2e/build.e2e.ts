@@ -49,7 +49,7 @@ async function open(
   early: Early,
   route: string,
   after: object[] = [],
-  options: { dark?: boolean; noScripts?: boolean } = {},
+  options: { dark?: boolean; noScripts?: boolean; watch?: string } = {},
 ) {
   const page = await browser.newPage({
     viewport: { width: 360, height: 780 },
@@ -64,6 +64,7 @@ async function open(
     const path = new URL(r.url()).pathname;
     if (r.status() >= 400 && path !== "/favicon.ico") missing.push(path);
   });
+  if (options.watch) await page.addInitScript(options.watch);
   await page.addInitScript(hostScript(early, route, after));
   await page.goto(`${site.url}/index.html`);
   return { page, console, missing };
@@ -183,13 +184,7 @@ describe("first view from the HTML", () => {
     ["replacementPage", false],
     ["dialogPage", false],
   ])("of %s (dark: %s) is taken over by the module without redrawing it", async (route, dark) => {
-    const page = await browser.newPage({
-      viewport: { width: 360, height: 780 },
-      colorScheme: dark ? "dark" : "light",
-    });
-    await page.addInitScript(watchEarlyView);
-    await page.addInitScript(hostScript("ios", route, []));
-    await page.goto(`${site.url}/index.html`);
+    const { page } = await open("ios", route, [], { dark, watch: watchEarlyView });
     const gone = await page.waitForFunction(() => (window as never as EarlyWindow).__takenOver);
     expect(await gone.jsonValue()).toEqual([]);
     expect(await page.evaluate(() => (window as never as EarlyWindow).__early)).toBeGreaterThan(3);
