@@ -1,4 +1,5 @@
-// A bridge whose host is the test (tests only): what the module sent, and a way to answer.
+// A bridge whose host is the caller (tests, and the build's first-view renderer): what the
+// module sent, and a way to answer.
 import { OndraBridge } from "./bridge";
 import { installBridge, type Page } from "./index";
 

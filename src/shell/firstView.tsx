@@ -3,8 +3,7 @@
 // Only a view that comes out the same whatever the route's arguments and the screen's size is
 // kept: a first view that depends on either cannot be known before the page runs.
 import { renderToString } from "preact-render-to-string";
-import { OndraBridge } from "../ondra/bridge";
-import { installBridge, type Page } from "../ondra/index";
+import { bridgeWithTestHost } from "../ondra/testing";
 import { MyApp } from "./MyApp";
 import { getRouterMap, PAGE_CODE, routeFactory } from "./routes";
 
@@ -26,24 +25,9 @@ const CASES = [
 ] as const;
 
 function renderOnce(route: string, args: Record<string, unknown>): string {
-  let deliver: (raw: unknown) => void = () => {};
-  const bridge = new OndraBridge<Page>({
-    transport: {
-      send: () => {},
-      listen: (h) => {
-        deliver = h;
-      },
-    },
-    setTimeout: () => 0,
-    clearTimeout: () => {},
-    random: () => 0.5,
-    log: () => {},
-    warn: () => {},
-    error: () => {},
-  });
-  installBridge(bridge);
+  const { bridge, host } = bridgeWithTestHost();
   bridge.start(routeFactory);
-  deliver(JSON.stringify({ ondra: 1, cid: "first-view", kind: "init", route, arguments: args }));
+  host({ kind: "init", route, arguments: args });
   return renderToString(<MyApp bridge={bridge} />);
 }
 
