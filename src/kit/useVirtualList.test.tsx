@@ -92,6 +92,16 @@ describe("useVirtualList", () => {
     expect(t.view.container.firstElementChild?.getAttribute("data-total")).toBe(String(99 * 100 + 40));
   });
 
+  it("builds the first screen without the overscan, which follows once that screen is painted", async () => {
+    const t = setup(1);
+    expect(t.items().map((e) => e.dataset.index)).toEqual(["0", "1", "2"]);
+    // Measuring in the same frame does not bring it forward.
+    t.ro.report([[t.byIndex(0) as Element, 100]]);
+    expect(t.items()).toHaveLength(3);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(t.items().map((e) => e.dataset.index)).toEqual(["0", "1", "2", "3"]);
+  });
+
   it("an item above the screen growing is scrolled past, so what is on screen stays in place", () => {
     const t = setup(1);
     t.scrollTo(1_050);

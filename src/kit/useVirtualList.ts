@@ -36,6 +36,12 @@ export type VirtualListView = {
 
 const SETTLE_MS = 120;
 
+/** Runs `fn` in a task after the next frame has been drawn. */
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
 function borderBoxHeight(entry: ResizeObserverEntry): number {
   const box = entry.borderBoxSize?.[0];
   return box ? box.blockSize : entry.contentRect.height;
@@ -63,6 +69,9 @@ class VirtualListDom {
   /** The same, by element, for the observer's reports. */
   private readonly byElement = new Map<Element, { key: number; index: number }>();
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the overscan still waits for the first screen of items to be painted. */
+  private firstScreen = true;
+  private disposed = false;
   private lastJumpAt = 0;
   private onScroll = () => {
     this.update();
@@ -84,6 +93,9 @@ class VirtualListDom {
     });
     this.core.setCount(options.count);
     this.core.setViewport(0, this.height);
+    // The first screen is what someone waits for: the cards beyond its edges follow once it has
+    // been painted.
+    this.core.holdOverscan();
     this.observer =
       typeof ResizeObserver === "function" ? new ResizeObserver((entries) => this.onResize(entries)) : null;
   }
@@ -123,6 +135,14 @@ class VirtualListDom {
           this.observer?.observe(entry.el);
         }
       }
+    }
+    if (this.firstScreen && slots.length > 0) {
+      this.firstScreen = false;
+      afterNextPaint(() => {
+        if (this.disposed) return;
+        this.core.settle();
+        this.update();
+      });
     }
     this.attach();
   }
@@ -176,6 +196,7 @@ class VirtualListDom {
   }
 
   dispose(): void {
+    this.disposed = true;
     if (this.settleTimer !== null) clearTimeout(this.settleTimer);
     this.settleTimer = null;
     this.observer?.disconnect();

@@ -122,6 +122,11 @@ export class VirtualListCore {
     return this.jumped;
   }
 
+  /** Leaves the overscan out until `settle`, as after a jump. */
+  holdOverscan(): void {
+    this.jumped = true;
+  }
+
   /** The scrolling has come to rest: the overscan is built again. */
   settle(): void {
     this.jumped = false;

@@ -23,14 +23,51 @@ export class JsonTextError extends Error {
 
 const MAX_DEPTH = 256;
 
+// A digit followed by a point or an exponent, anywhere (texts included). Without one, every
+// number is an integer and the platform's parser, many times faster, reads the same values.
+const FRACTION_OR_EXPONENT = /\d[.eE]/;
+
 /** Objects come back without a prototype, so a key such as "__proto__" is just a key. */
 export function parseJsonText(text: string): JsonValue {
+  if (!FRACTION_OR_EXPONENT.test(text)) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    // Text the platform rejects, or nested deeper than allowed, is read again below: its error
+    // then says what and where.
+    const adopted = parsed === undefined ? undefined : adopt(parsed, 0);
+    if (adopted !== undefined) return adopted;
+  }
   const p = new Parser(text);
   p.skipSpace();
   const value = p.value(0);
   p.skipSpace();
   if (p.pos !== text.length) throw new JsonTextError("unexpected text after the value", p.pos);
   return value;
+}
+
+/** The platform parser's value as this reader gives it (objects without a prototype); undefined past the depth limit. */
+function adopt(v: unknown, depth: number): JsonValue | undefined {
+  if (depth > MAX_DEPTH) return undefined;
+  if (v === null || typeof v !== "object") return v as JsonValue;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const item = adopt(v[i], depth + 1);
+      if (item === undefined) return undefined;
+      v[i] = item;
+    }
+    return v as JsonValue[];
+  }
+  const out: JsonObject = Object.create(null);
+  for (const key of Object.keys(v)) {
+    const item = adopt((v as Record<string, unknown>)[key], depth + 1);
+    if (item === undefined) return undefined;
+    out[key] = item;
+  }
+  return out;
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;

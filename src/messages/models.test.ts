@@ -181,6 +181,30 @@ describe("parseJsonText", () => {
     expect(Object.getPrototypeOf(v)).toBeNull();
   });
 
+  it("reads the same values whether or not a text holds something like a fraction", () => {
+    // "v1.5" sends the whole text through the careful reader; the numbers stay integers.
+    for (const text of ['{"a":"v1","n":[2,-0]}', '{"a":"v1.5","n":[2,-0]}']) {
+      const v = parseJsonText(text) as Record<string, unknown>;
+      expect(v.n).toEqual([2, -0]);
+      expect(Object.is((v.n as number[])[1], -0)).toBe(true);
+      expect(Object.getPrototypeOf(v)).toBeNull();
+    }
+  });
+
+  it("allows 256 levels of nesting and no more", () => {
+    const nested = (n: number) => `${"[".repeat(n)}1${"]".repeat(n)}`;
+    expect(() => parseJsonText(nested(256))).not.toThrow();
+    expect(() => parseJsonText(nested(257))).toThrow("nesting too deep");
+    expect(() => parseJsonText(`{"a":${nested(256)}}`)).toThrow("nesting too deep");
+  });
+
+  it.each([
+    ["[1,]", "unexpected character at offset 3"],
+    ['{"a":1 "b":2}', "expected , or } at offset 7"],
+  ])("says where %j goes wrong", (text, message) => {
+    expect(() => parseJsonText(text)).toThrow(message);
+  });
+
   it.each([["[1,]"], ["{'a':1}"], ["01"], ["[1"], ['"a\u0001"'], ["tru"], [""], ["[".repeat(1000)]])(
     "rejects %j",
     (text) => {
