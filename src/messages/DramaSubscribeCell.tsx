@@ -4,15 +4,14 @@ import type { ComponentChild } from "preact";
 import { AsperctRaioImage, type ImageSnapshot } from "../kit/AsperctRaioImage";
 import { type BuildContext, useBuildContext } from "../kit/context";
 import { memo } from "../kit/memo";
-import { cssColor, SubscribeDataExtension as S, VynThemeDataExtension as T } from "../kit/palette";
 import { vynCachedNetworkImage } from "../kit/VynCachedNetworkImage";
 import { dramaTimeText, labelSize } from "./cellModel";
-import { ensureCellStyles } from "./cellStyles";
+import { cellColours, ensureCellStyles } from "./cellStyles";
 import type { DramaSubscribeModel } from "./models";
 import { timeChipRow } from "./SystemMessageCell";
 
-export function buildDramaSubscribeTopRow(ctx: BuildContext, model: DramaSubscribeModel): ComponentChild {
-  return timeChipRow(ctx, dramaTimeText(model));
+export function buildDramaSubscribeTopRow(_ctx: BuildContext, model: DramaSubscribeModel): ComponentChild {
+  return timeChipRow(dramaTimeText(model));
 }
 
 function labelPiece(_ctx: BuildContext, snapshot: ImageSnapshot, url: string): ComponentChild {
@@ -29,11 +28,11 @@ function labelPiece(_ctx: BuildContext, snapshot: ImageSnapshot, url: string): C
   );
 }
 
-export function buildDramaSubscribeBottomRow(ctx: BuildContext, model: DramaSubscribeModel): ComponentChild {
+export function buildDramaSubscribeBottomRow(_ctx: BuildContext, model: DramaSubscribeModel): ComponentChild {
   ensureCellStyles();
   const label = model.msgLabel ?? "";
   return (
-    <div data-msg-card="" class="vyn-msg-card" style={{ background: cssColor(T.getItemCardBgColor(ctx)) }}>
+    <div data-msg-card="" class="vyn-msg-card">
       <div data-drama-banner="" class="vyn-drama-banner">
         {vynCachedNetworkImage({
           url: model.msgBanner ?? "",
@@ -43,11 +42,7 @@ export function buildDramaSubscribeBottomRow(ctx: BuildContext, model: DramaSubs
           darkPlaceholder: true,
         })}
       </div>
-      <div
-        data-drama-text=""
-        class="vyn-drama-text"
-        style={{ color: cssColor(S.getSubscribeItemTitleTextColor(ctx)) }}
-      >
+      <div data-drama-text="" class="vyn-drama-text">
         {label !== "" ? AsperctRaioImage.network(label, labelPiece) : null}
         {model.msgContent ?? ""}
       </div>
@@ -62,11 +57,7 @@ const DramaSubscribeCellView = memo(function DramaSubscribeCellView({
 }): ComponentChild {
   const ctx = useBuildContext();
   return (
-    <div
-      data-drama-cell={model.id ?? ""}
-      class="vyn-msg-cell"
-      style={{ background: cssColor(S.getSubscribeItemBgColor(ctx)) }}
-    >
+    <div data-drama-cell={model.id ?? ""} class="vyn-msg-cell" style={cellColours(ctx)}>
       {buildDramaSubscribeTopRow(ctx, model)}
       {buildDramaSubscribeBottomRow(ctx, model)}
     </div>

@@ -3,49 +3,33 @@
 import type { ComponentChild } from "preact";
 import { type BuildContext, tr, useBuildContext } from "../kit/context";
 import { memo } from "../kit/memo";
-import {
-  cssColor,
-  SubscribeDataExtension as S,
-  SysDataExtension as Sys,
-  VynThemeDataExtension as T,
-} from "../kit/palette";
+import { SysDataExtension as Sys } from "../kit/palette";
 import { descriptionText, NEW_BADGE, showsDetailsLabel, showsNewBadge, systemTimeText } from "./cellModel";
-import { ensureCellStyles } from "./cellStyles";
+import { cellColours, ensureCellStyles } from "./cellStyles";
 import type { SystemMessageModel } from "./models";
 
 /**
  * The time chip row shared by both message cards: one element, centred in the card's column with
  * 18 of margin on every side (as a row of that padding holding the chip would be).
  */
-export function timeChipRow(ctx: BuildContext, time: string): ComponentChild {
+export function timeChipRow(time: string): ComponentChild {
   ensureCellStyles();
   return (
-    <span
-      data-msg-time=""
-      class="vyn-msg-time"
-      style={{
-        background: cssColor(T.getItemTimeBgColor(ctx)),
-        color: cssColor(T.getItemTimeTextColor(ctx)),
-      }}
-    >
+    <span data-msg-time="" class="vyn-msg-time">
       {time}
     </span>
   );
 }
 
-export function buildSystemTopRow(ctx: BuildContext, model: SystemMessageModel): ComponentChild {
-  return timeChipRow(ctx, systemTimeText(model));
+export function buildSystemTopRow(_ctx: BuildContext, model: SystemMessageModel): ComponentChild {
+  return timeChipRow(systemTimeText(model));
 }
 
 export function buildSystemBottomRow(ctx: BuildContext, model: SystemMessageModel): ComponentChild {
   ensureCellStyles();
   const details = showsDetailsLabel(model);
   return (
-    <div
-      data-msg-card=""
-      class="vyn-msg-card vyn-sys-card"
-      style={{ background: cssColor(T.getItemCardBgColor(ctx)) }}
-    >
+    <div data-msg-card="" class="vyn-msg-card vyn-sys-card">
       <img
         data-msg-badge=""
         class="vyn-msg-badge"
@@ -56,19 +40,11 @@ export function buildSystemBottomRow(ctx: BuildContext, model: SystemMessageMode
         style={{ visibility: showsNewBadge(model) ? "visible" : "hidden" }}
       />
       <div class="vyn-msg-title-row">
-        <div
-          data-msg-title=""
-          class="vyn-msg-title"
-          style={{ color: cssColor(S.getSubscribeItemTitleTextColor(ctx)) }}
-        >
+        <div data-msg-title="" class="vyn-msg-title">
           {model.title ?? ""}
         </div>
         {details ? (
-          <span
-            data-msg-details=""
-            class="vyn-msg-details"
-            style={{ color: cssColor(T.getLoadingErrorTextColor(ctx)) }}
-          >
+          <span data-msg-details="" class="vyn-msg-details">
             {tr(ctx, "详情", "詳情")}
           </span>
         ) : null}
@@ -82,11 +58,7 @@ export function buildSystemBottomRow(ctx: BuildContext, model: SystemMessageMode
         />
       </div>
       {/* A strut of 0.8 plus a leading of 0.8 times the font size: a line height of 1.6. */}
-      <div
-        data-msg-description=""
-        class="vyn-msg-description"
-        style={{ color: cssColor(T.getDialogTipsColor(ctx)) }}
-      >
+      <div data-msg-description="" class="vyn-msg-description">
         <div class="vyn-msg-clamp3">{descriptionText(model)}</div>
       </div>
     </div>
@@ -101,11 +73,7 @@ const SystemMessageCellView = memo(function SystemMessageCellView({ model }: Cel
   const ctx = useBuildContext();
   ensureCellStyles();
   return (
-    <div
-      data-sys-msg-cell={model.uuid ?? ""}
-      class="vyn-msg-cell"
-      style={{ background: cssColor(S.getSubscribeItemBgColor(ctx)) }}
-    >
+    <div data-sys-msg-cell={model.uuid ?? ""} class="vyn-msg-cell" style={cellColours(ctx)}>
       {buildSystemTopRow(ctx, model)}
       {buildSystemBottomRow(ctx, model)}
     </div>

@@ -1,24 +1,27 @@
 // The fixed layout of the message cards as one style sheet, added to the document once: a card
 // then costs a class name per element instead of dozens of inline properties on every build.
-// Colours and what depends on the record stay inline. Texts keep the host's line breaks and
-// spaces, as they were sent.
+// The colours of the look come in as custom properties on the card's root, so the elements inside
+// carry no inline style at all; what depends on the record stays inline. Texts keep the host's
+// line breaks and spaces, as they were sent.
+import type { BuildContext } from "../kit/context";
+import { cssColor, SubscribeDataExtension as S, VynThemeDataExtension as T } from "../kit/palette";
 
 const SHEET_ID = "vyn-msg-cells";
 
 const CSS = `
-.vyn-msg-cell{display:flex;flex-direction:column;width:100%}
-.vyn-msg-time{display:block;align-self:center;margin:18px;height:18px;line-height:18px;border-radius:9px;padding:0 10px;font-size:11px;font-weight:400;white-space:pre}
-.vyn-msg-card{margin:0 14px;border-radius:8px;display:flex;flex-direction:column;overflow:hidden}
+.vyn-msg-cell{display:flex;flex-direction:column;width:100%;background:var(--vyn-msg-bg)}
+.vyn-msg-time{display:block;align-self:center;margin:18px;height:18px;line-height:18px;border-radius:9px;padding:0 10px;font-size:11px;font-weight:400;white-space:pre;background:var(--vyn-msg-time-bg);color:var(--vyn-msg-time-text)}
+.vyn-msg-card{margin:0 14px;border-radius:8px;display:flex;flex-direction:column;overflow:hidden;background:var(--vyn-msg-card-bg)}
 .vyn-sys-card{align-items:flex-start}
 .vyn-msg-badge{display:block}
 .vyn-msg-title-row{display:flex;align-items:center;align-self:stretch}
-.vyn-msg-title{flex:1 1 0;min-width:0;margin-left:16px;font-size:16px;font-weight:500;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.vyn-msg-details{margin-left:10px;font-size:12px;font-weight:400;white-space:nowrap}
+.vyn-msg-title{flex:1 1 0;min-width:0;margin-left:16px;font-size:16px;font-weight:500;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;color:var(--vyn-msg-title)}
+.vyn-msg-details{margin-left:10px;font-size:12px;font-weight:400;white-space:nowrap;color:var(--vyn-msg-details)}
 .vyn-msg-arrow{display:block;margin-right:16px;flex:none}
-.vyn-msg-description{align-self:stretch;padding:5px 16px 16px;font-size:14px;font-weight:400;line-height:1.6;text-align:left;white-space:pre-wrap;overflow-wrap:anywhere}
+.vyn-msg-description{align-self:stretch;padding:5px 16px 16px;font-size:14px;font-weight:400;line-height:1.6;text-align:left;white-space:pre-wrap;overflow-wrap:anywhere;color:var(--vyn-msg-description)}
 .vyn-msg-clamp3{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:3;overflow:hidden}
 .vyn-drama-banner{margin:10px 10px 0;aspect-ratio:16 / 9;border-radius:8px;overflow:hidden;position:relative}
-.vyn-drama-text{margin:5px 10px 10px;text-align:left;font-size:15px;font-weight:400;line-height:1.5;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;white-space:pre-wrap;overflow-wrap:anywhere}
+.vyn-drama-text{margin:5px 10px 10px;text-align:left;font-size:15px;font-weight:400;line-height:1.5;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;white-space:pre-wrap;overflow-wrap:anywhere;color:var(--vyn-msg-title)}
 .vyn-drama-label{object-fit:cover;margin-right:3px;vertical-align:middle;position:relative;top:-1px}
 `;
 
@@ -33,4 +36,26 @@ export function ensureCellStyles(doc: Document | undefined = globalThis.document
   style.id = SHEET_ID;
   style.textContent = CSS;
   (doc.head ?? doc.documentElement).append(style);
+}
+
+const colours = new WeakMap<BuildContext["theme"], Record<string, string>>();
+
+/**
+ * The style of a card's root: the look's colours as the custom properties the sheet reads. One
+ * object per look, so a card built again in the same look changes no style.
+ */
+export function cellColours(ctx: BuildContext): Record<string, string> {
+  const known = colours.get(ctx.theme);
+  if (known) return known;
+  const style = {
+    "--vyn-msg-bg": cssColor(S.getSubscribeItemBgColor(ctx)),
+    "--vyn-msg-time-bg": cssColor(T.getItemTimeBgColor(ctx)),
+    "--vyn-msg-time-text": cssColor(T.getItemTimeTextColor(ctx)),
+    "--vyn-msg-card-bg": cssColor(T.getItemCardBgColor(ctx)),
+    "--vyn-msg-title": cssColor(S.getSubscribeItemTitleTextColor(ctx)),
+    "--vyn-msg-details": cssColor(T.getLoadingErrorTextColor(ctx)),
+    "--vyn-msg-description": cssColor(T.getDialogTipsColor(ctx)),
+  };
+  colours.set(ctx.theme, style);
+  return style;
 }

@@ -67,9 +67,8 @@ describe("systemMessageCellWidget", () => {
     expect(container.querySelector("[data-msg-arrow]")?.getAttribute("src")).toBe(
       "resource/images-night/systemMessage_arrow.png",
     );
-    expect((container.querySelector("[data-sys-msg-cell]") as HTMLElement).style.background).toBe(
-      "rgb(15, 17, 21)",
-    );
+    const root = container.querySelector("[data-sys-msg-cell]") as HTMLElement;
+    expect(root.style.getPropertyValue("--vyn-msg-bg")).toBe("rgba(15,17,21,1)");
   });
 });
 
