@@ -102,6 +102,20 @@ describe("useVirtualList", () => {
     expect(t.items().map((e) => e.dataset.index)).toEqual(["0", "1", "2", "3"]);
   });
 
+  it("builds at once for a size that moves what is seen, after the paint for one that does not", async () => {
+    const t = setup();
+    const top = (i: number) => t.byIndex(i)?.dataset.top;
+    t.ro.report([[t.byIndex(0) as Element, 100.2]]);
+    expect(top(1)).toBe("100");
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(top(1)).toBe("100.2");
+    t.ro.report([[t.byIndex(1) as Element, 140]]);
+    expect(top(2)).toBe("240.2");
+    // A taller viewport than assumed needs another item on screen now.
+    t.ro.report([[t.scroller, 400, 360]]);
+    expect(t.items().map((e) => e.dataset.index)).toEqual(["0", "1", "2", "3"]);
+  });
+
   it("an item above the screen growing is scrolled past, so what is on screen stays in place", () => {
     const t = setup(1);
     t.scrollTo(1_050);

@@ -235,8 +235,31 @@ class VirtualListDom {
     const adjust = this.core.restoreAnchor(anchor);
     if (adjust !== 0 && this.scrollEl) this.scrollEl.scrollTop += adjust;
     this.core.setViewport(this.core.viewportStart, this.height);
-    // New sizes move items and the end even when the same items stay built.
-    this.rerender();
+    // New sizes move items and the end even when the same items stay built. This runs between
+    // layout and paint: a build now costs the frame a second layout, worth it only when something
+    // would be seen in the wrong place (an item missing, or one off by half a pixel or more).
+    if (adjust === 0 && this.onlyUnseenChanges()) this.rerenderAfterPaint();
+    else this.rerender();
+  }
+
+  private onlyUnseenChanges(): boolean {
+    const built = new Map<number, number>();
+    for (const s of this.current) built.set(s.index, s.start);
+    return this.core.slots().every((s) => {
+      const start = built.get(s.index);
+      return start !== undefined && Math.abs(start - s.start) < 0.5;
+    });
+  }
+
+  private laterBuild = false;
+
+  private rerenderAfterPaint(): void {
+    if (this.laterBuild) return;
+    this.laterBuild = true;
+    afterNextPaint(() => {
+      this.laterBuild = false;
+      if (!this.disposed) this.rerender();
+    });
   }
 }
 
