@@ -24,6 +24,50 @@ async function answered(
   return cid;
 }
 
+it("the first build holds just the cards on screen; the one below them follows once they are painted", async () => {
+  await host.page.locator('[data-msg-feed="sysMsgPage"] [data-msg-answer-refresh]').selectOption("none");
+  const key = "sysMsgPage/refreshSysMsg";
+  const cid = await host.launch("sysMsgPage");
+  await expect
+    .poll(async () =>
+      (await host.log()).some((e) => e.dir === "toHost" && e.cid === cid && e.message.key === key),
+    )
+    .toBe(true);
+  const frame = await host.rawFrame(cid);
+  const cardsIn = () =>
+    frame.evaluate(() => {
+      const list = document.querySelector("[data-vyn-refresh-list]")?.getBoundingClientRect();
+      return [...document.querySelectorAll("[data-sys-msg-item]")].map((el) =>
+        list ? list.bottom - el.getBoundingClientRect().top : Number.NaN,
+      );
+    });
+  // What the first build put in, and how far each card's top lies above the list's bottom edge.
+  await frame.evaluate(() => {
+    const w = window as unknown as { firstBuild?: number };
+    const watch = new MutationObserver(() => {
+      const n = document.querySelectorAll("[data-sys-msg-item]").length;
+      if (n === 0) return;
+      watch.disconnect();
+      w.firstBuild = n;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
+  // Three cards of two lines put the top of the sixth below the list's bottom edge but above the
+  // window's: a list that took the window for its viewport would build that card too.
+  const notices = Array.from({ length: 20 }, (_, i) => ({
+    uuid: `m${i}`,
+    status: 0,
+    title: `t${i}`,
+    content: i < 3 ? "第一行\n第二行" : "正文",
+  }));
+  await host.sendEvent(key, { status: 1, data: JSON.stringify(notices) }, cid);
+  const built = await frame.waitForFunction(() => (window as unknown as { firstBuild?: number }).firstBuild);
+  const firstBuild = (await built.jsonValue()) as number;
+  await expect.poll(async () => (await cardsIn()).length).toBe(firstBuild + 1);
+  const room = await cardsIn();
+  expect(room.filter((r) => r > 0)).toHaveLength(firstBuild);
+});
+
 describe("message card texts keep their line breaks and runs of spaces", () => {
   it("system notice: time chip and description", async () => {
     const message = {

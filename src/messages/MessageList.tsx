@@ -17,6 +17,8 @@ export type MessageListProps = {
   getScrollElement: () => HTMLElement | null;
   /** False renders every item (for comparison in benchmarks). */
   virtualize?: boolean;
+  /** The size the scroll element will have, when known before it exists (else the window's). */
+  viewport?: () => { width: number; height: number } | null;
 };
 
 const END_SPACE = "16px";
@@ -51,12 +53,15 @@ function slotStyle(start: number): Record<string, string> {
 }
 
 function VirtualMessageList(props: MessageListProps): ComponentChild {
-  // Until the list has been measured, assume the window: the first build already shows the
-  // items of the first screen instead of waiting a frame for the measurement.
-  const [rect] = useState(() =>
-    typeof window === "undefined"
-      ? { width: 360, height: 780 }
-      : { width: window.innerWidth, height: window.innerHeight },
+  // Until the list has been measured, assume the room it is given (or the window): the first
+  // build already shows the items of the first screen instead of waiting a frame for the
+  // measurement, and no more of them.
+  const [rect] = useState(
+    () =>
+      props.viewport?.() ??
+      (typeof window === "undefined"
+        ? { width: 360, height: 780 }
+        : { width: window.innerWidth, height: window.innerHeight }),
   );
   const list = useVirtualList({
     count: props.count,

@@ -1,7 +1,7 @@
 // What the two message page types share: top bar, load-state frame, and the pull-to-refresh list
 // of cards over the message background.
-import type { ComponentChild } from "preact";
-import { useRef } from "preact/hooks";
+import type { ComponentChild, RefObject } from "preact";
+import { useCallback, useEffect, useRef } from "preact/hooks";
 import { useBuildContext } from "../kit/context";
 import { LoadStateLayout } from "../kit/LoadStateLayout";
 import { LoadState } from "../kit/loadState";
@@ -38,9 +38,32 @@ export type MessagePageFrameProps = {
   sampleItem?: () => ComponentChild;
 };
 
+/**
+ * The last size the observer reported for the element in `ref`, without building again: read
+ * when something is built, it costs no layout.
+ */
+function useObservedSize(ref: RefObject<HTMLElement | null>): () => { width: number; height: number } | null {
+  const size = useRef<{ width: number; height: number } | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver !== "function") return;
+    const ro = new ResizeObserver((entries) => {
+      const rect = entries[entries.length - 1]?.contentRect;
+      if (rect && rect.width > 0 && rect.height > 0)
+        size.current = { width: rect.width, height: rect.height };
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return useCallback(() => size.current, []);
+}
+
 export function MessagePageFrame(props: MessagePageFrameProps): ComponentChild {
   const ctx = useBuildContext();
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  // The list fills the body: while the first answer is awaited, the body tells its size.
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  const bodySize = useObservedSize(bodyRef);
   const background = cssColor(S.getSubscribeItemBgColor(ctx));
   const successView = (
     <VynRefreshList
@@ -60,6 +83,7 @@ export function MessagePageFrame(props: MessagePageFrameProps): ComponentChild {
         estimateSize={props.estimateSize}
         sizeClass={props.sizeClass}
         renderItem={props.renderItem}
+        viewport={bodySize}
       />
     </VynRefreshList>
   );
@@ -69,7 +93,7 @@ export function MessagePageFrame(props: MessagePageFrameProps): ComponentChild {
       style={{ height: "100%", display: "flex", flexDirection: "column", background }}
     >
       {VynAppBar.build(ctx, props.onBack, props.title, props.actions)}
-      <div style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}>
+      <div ref={bodyRef} style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}>
         <LoadStateLayout
           state={props.layoutState}
           successView={successView}
