@@ -74,6 +74,10 @@ export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
   const [header] = useState(() =>
     (config.headerBuilder ?? defaultHeader)(channel, config.settings.headerHeight),
   );
+  // The header sits above the content until someone pulls, which cannot happen before the list
+  // has been seen: it is built after the list's first frame, which then shows its content sooner.
+  const [headerBuilt, setHeaderBuilt] = useState(false);
+  useEffect(() => setHeaderBuilt(true), []);
 
   machine.enablePullDown = props.enablePullDown ?? true;
   machine.enablePullUp = props.enablePullUp ?? false;
@@ -210,7 +214,7 @@ export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
             pointerEvents: "none",
           }}
         >
-          {header}
+          {headerBuilt ? header : null}
         </div>
         {props.children}
         {showFooter ? (config.footerBuilder ?? defaultFooter)() : null}
