@@ -9,11 +9,13 @@ type Props = {
   slotStyle: (start: number) => Record<string, string>;
   /** A live slot's content: item `index`. */
   renderSlot: (index: number) => ComponentChild;
+  /** Class of a live slot's root, for what does not change with the offset. */
+  slotClass?: string;
 };
 
 const SPARE_STYLE = { display: "none" };
 
-export function VirtualSlots({ list, slotStyle, renderSlot }: Props): ComponentChild {
+export function VirtualSlots({ list, slotStyle, renderSlot, slotClass }: Props): ComponentChild {
   // One keyed array, so a slot moving between live and spare keeps its element. A spare holds
   // nothing: hidden copies of items would still match every query for items.
   const children: ComponentChild[] = list.slots.map((slot) => (
@@ -22,6 +24,7 @@ export function VirtualSlots({ list, slotStyle, renderSlot }: Props): ComponentC
       data-slot={slot.key}
       data-index={slot.index}
       ref={list.measureElement}
+      class={slotClass}
       style={slotStyle(slot.start)}
     >
       {renderSlot(slot.index)}

@@ -5,6 +5,7 @@ import { useState } from "preact/hooks";
 import { memo } from "../kit/memo";
 import { useVirtualList } from "../kit/useVirtualList";
 import { VirtualSlots } from "../kit/VirtualSlots";
+import { ensureCellStyles } from "./cellStyles";
 
 export type MessageListProps = {
   count: number;
@@ -38,18 +39,10 @@ const ListItem = memo(
   (prev, next) => prev.index === next.index && prev.renderItem === next.renderItem,
 );
 
-// `contain: content`: a card entering the list is laid out and painted on its own, without
-// invalidating the cards already there (nothing of a card draws outside its box). Only the
-// transform differs between builds, so a refilled slot just moves.
+// The rest of a slot's style is the sheet's "vyn-msg-slot". Only the transform differs between
+// builds, so a refilled slot just moves.
 function slotStyle(start: number): Record<string, string> {
-  return {
-    position: "absolute",
-    top: "0",
-    left: "0",
-    width: "100%",
-    contain: "content",
-    transform: `translateY(${start}px)`,
-  };
+  return { transform: `translateY(${start}px)` };
 }
 
 function VirtualMessageList(props: MessageListProps): ComponentChild {
@@ -63,6 +56,7 @@ function VirtualMessageList(props: MessageListProps): ComponentChild {
         ? { width: 360, height: 780 }
         : { width: window.innerWidth, height: window.innerHeight }),
   );
+  ensureCellStyles();
   const list = useVirtualList({
     count: props.count,
     getScrollElement: props.getScrollElement,
@@ -77,6 +71,7 @@ function VirtualMessageList(props: MessageListProps): ComponentChild {
       <VirtualSlots
         list={list}
         slotStyle={slotStyle}
+        slotClass="vyn-msg-slot"
         renderSlot={(index) => <ListItem index={index} renderItem={props.renderItem} />}
       />
       <div data-message-list-end="" style={{ height: END_SPACE }} />

@@ -1,14 +1,17 @@
-// The fixed layout of the message cards as one style sheet, added to the document once: a card
-// then costs a class name per element instead of dozens of inline properties on every build.
-// The colours of the look come in as custom properties on the card's root, so the elements inside
-// carry no inline style at all; what depends on the record stays inline. Texts keep the host's
-// line breaks and spaces, as they were sent.
+// The fixed layout of the message cards, and of the list slots that hold them, as one style
+// sheet added to the document once: a card then costs a class name per element instead of
+// dozens of inline properties on every build. The colours of the look come in as custom
+// properties on the card's root, so the elements inside carry no inline style at all; what
+// depends on the record stays inline. Texts keep the host's line breaks and spaces, as they were
+// sent. A slot's `contain: content` lets a card entering the list be laid out and painted on its
+// own, without invalidating the cards already there (nothing of a card draws outside its box).
 import type { BuildContext } from "../kit/context";
 import { cssColor, SubscribeDataExtension as S, VynThemeDataExtension as T } from "../kit/palette";
 
 const SHEET_ID = "vyn-msg-cells";
 
 const CSS = `
+.vyn-msg-slot{position:absolute;top:0;left:0;width:100%;contain:content}
 .vyn-msg-cell{display:flex;flex-direction:column;width:100%;background:var(--vyn-msg-bg)}
 .vyn-msg-time{display:block;align-self:center;margin:18px;height:18px;line-height:18px;border-radius:9px;padding:0 10px;font-size:11px;font-weight:400;white-space:pre;background:var(--vyn-msg-time-bg);color:var(--vyn-msg-time-text)}
 .vyn-msg-card{margin:0 14px;border-radius:8px;display:flex;flex-direction:column;overflow:hidden;background:var(--vyn-msg-card-bg)}
