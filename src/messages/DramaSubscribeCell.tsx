@@ -6,7 +6,7 @@ import { type BuildContext, useBuildContext } from "../kit/context";
 import { memo } from "../kit/memo";
 import { vynCachedNetworkImage } from "../kit/VynCachedNetworkImage";
 import { dramaTimeText, labelSize } from "./cellModel";
-import { cellColours, ensureCellStyles } from "./cellStyles";
+import { cellLook, ensureCellStyles } from "./cellStyles";
 import type { DramaSubscribeModel } from "./models";
 import { timeChipRow } from "./SystemMessageCell";
 
@@ -57,7 +57,7 @@ const DramaSubscribeCellView = memo(function DramaSubscribeCellView({
 }): ComponentChild {
   const ctx = useBuildContext();
   return (
-    <div data-drama-cell={model.id ?? ""} class="vyn-msg-cell" style={cellColours(ctx)}>
+    <div data-drama-cell={model.id ?? ""} class={`vyn-msg-cell ${cellLook(ctx)}`}>
       {buildDramaSubscribeTopRow(ctx, model)}
       {buildDramaSubscribeBottomRow(ctx, model)}
     </div>

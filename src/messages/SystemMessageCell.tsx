@@ -5,7 +5,7 @@ import { type BuildContext, tr, useBuildContext } from "../kit/context";
 import { memo } from "../kit/memo";
 import { SysDataExtension as Sys } from "../kit/palette";
 import { descriptionText, NEW_BADGE, showsDetailsLabel, showsNewBadge, systemTimeText } from "./cellModel";
-import { cellColours, ensureCellStyles } from "./cellStyles";
+import { cellLook, ensureCellStyles } from "./cellStyles";
 import type { SystemMessageModel } from "./models";
 
 /**
@@ -73,7 +73,7 @@ const SystemMessageCellView = memo(function SystemMessageCellView({ model }: Cel
   const ctx = useBuildContext();
   ensureCellStyles();
   return (
-    <div data-sys-msg-cell={model.uuid ?? ""} class="vyn-msg-cell" style={cellColours(ctx)}>
+    <div data-sys-msg-cell={model.uuid ?? ""} class={`vyn-msg-cell ${cellLook(ctx)}`}>
       {buildSystemTopRow(ctx, model)}
       {buildSystemBottomRow(ctx, model)}
     </div>

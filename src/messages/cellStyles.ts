@@ -1,12 +1,17 @@
 // The fixed layout of the message cards, and of the list slots that hold them, as one style
 // sheet added to the document once: a card then costs a class name per element instead of
-// dozens of inline properties on every build. The colours of the look come in as custom
-// properties on the card's root, so the elements inside carry no inline style at all; what
+// dozens of inline properties on every build. The colours of each look are custom properties
+// under a class that the card's root carries, so no element of a card has an inline colour; what
 // depends on the record stays inline. Texts keep the host's line breaks and spaces, as they were
 // sent. A slot's `contain: content` lets a card entering the list be laid out and painted on its
 // own, without invalidating the cards already there (nothing of a card draws outside its box).
-import type { BuildContext } from "../kit/context";
-import { cssColor, SubscribeDataExtension as S, VynThemeDataExtension as T } from "../kit/palette";
+import { type BuildContext, DARK_THEME, isDarkMode, LIGHT_THEME } from "../kit/context";
+import {
+  type Color,
+  cssColor,
+  SubscribeDataExtension as S,
+  VynThemeDataExtension as T,
+} from "../kit/palette";
 
 const SHEET_ID = "vyn-msg-cells";
 
@@ -37,28 +42,26 @@ export function ensureCellStyles(doc: Document | undefined = globalThis.document
   if (doc.getElementById(SHEET_ID)) return;
   const style = doc.createElement("style");
   style.id = SHEET_ID;
-  style.textContent = CSS;
+  style.textContent = CSS + lookRule("light") + lookRule("dark");
   (doc.head ?? doc.documentElement).append(style);
 }
 
-const colours = new WeakMap<BuildContext["theme"], Record<string, string>>();
+/** The colours of one look as the custom properties the rules above read. */
+function lookRule(look: "light" | "dark"): string {
+  const ctx: BuildContext = { theme: look === "dark" ? DARK_THEME : LIGHT_THEME, localizations: null };
+  const colours: [string, Color][] = [
+    ["--vyn-msg-bg", S.getSubscribeItemBgColor(ctx)],
+    ["--vyn-msg-time-bg", T.getItemTimeBgColor(ctx)],
+    ["--vyn-msg-time-text", T.getItemTimeTextColor(ctx)],
+    ["--vyn-msg-card-bg", T.getItemCardBgColor(ctx)],
+    ["--vyn-msg-title", S.getSubscribeItemTitleTextColor(ctx)],
+    ["--vyn-msg-details", T.getLoadingErrorTextColor(ctx)],
+    ["--vyn-msg-description", T.getDialogTipsColor(ctx)],
+  ];
+  return `.vyn-msg-${look}{${colours.map(([name, c]) => `${name}:${cssColor(c)}`).join(";")}}`;
+}
 
-/**
- * The style of a card's root: the look's colours as the custom properties the sheet reads. One
- * object per look, so a card built again in the same look changes no style.
- */
-export function cellColours(ctx: BuildContext): Record<string, string> {
-  const known = colours.get(ctx.theme);
-  if (known) return known;
-  const style = {
-    "--vyn-msg-bg": cssColor(S.getSubscribeItemBgColor(ctx)),
-    "--vyn-msg-time-bg": cssColor(T.getItemTimeBgColor(ctx)),
-    "--vyn-msg-time-text": cssColor(T.getItemTimeTextColor(ctx)),
-    "--vyn-msg-card-bg": cssColor(T.getItemCardBgColor(ctx)),
-    "--vyn-msg-title": cssColor(S.getSubscribeItemTitleTextColor(ctx)),
-    "--vyn-msg-details": cssColor(T.getLoadingErrorTextColor(ctx)),
-    "--vyn-msg-description": cssColor(T.getDialogTipsColor(ctx)),
-  };
-  colours.set(ctx.theme, style);
-  return style;
+/** The class of a card's root that brings in the colours of the context's look. */
+export function cellLook(ctx: BuildContext): string {
+  return isDarkMode(ctx) ? "vyn-msg-dark" : "vyn-msg-light";
 }

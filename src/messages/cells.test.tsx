@@ -68,7 +68,10 @@ describe("systemMessageCellWidget", () => {
       "resource/images-night/systemMessage_arrow.png",
     );
     const root = container.querySelector("[data-sys-msg-cell]") as HTMLElement;
-    expect(root.style.getPropertyValue("--vyn-msg-bg")).toBe("rgba(15,17,21,1)");
+    expect(root.className).toBe("vyn-msg-cell vyn-msg-dark");
+    expect(document.getElementById("vyn-msg-cells")?.textContent).toContain(
+      ".vyn-msg-dark{--vyn-msg-bg:rgba(15,17,21,1);",
+    );
   });
 });
 

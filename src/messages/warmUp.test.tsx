@@ -37,7 +37,7 @@ it("while waiting, each page decodes its sample answer and draws one card hidden
   );
   await Promise.resolve();
   watch.disconnect();
-  expect(added).toEqual(["vyn-msg-cell", "vyn-msg-cell"]);
+  expect(added).toEqual(["vyn-msg-cell vyn-msg-light", "vyn-msg-cell vyn-msg-light"]);
   expect(view.container.querySelector("[data-warm-up]")).toBeNull();
   expect(errors.mock.calls.filter(([line]) => String(line).startsWith("WarmUp"))).toEqual([]);
   // The host hears only the two pages' own requests: a sample card asks it nothing.
