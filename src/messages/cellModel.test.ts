@@ -61,6 +61,10 @@ describe("systemCellSizeClass", () => {
     [{ content: "正".repeat(300) }, 360, "titled:3"],
     [{ descript: "a".repeat(30), content: "正".repeat(300) }, 360, "titled:1"],
     [{ content: "正".repeat(30) }, 1000, "titled:1"],
+    // A character beyond the first plane counts once, wide or not.
+    [{ descript: "𠀀".repeat(21) }, 360, "titled:1"],
+    [{ descript: "😀".repeat(38) }, 360, "titled:1"],
+    [{ descript: "😀".repeat(40) }, 360, "titled:2"],
     // Line breaks are kept, so each of the text's own lines takes at least one.
     [{ descript: "一\n二" }, 360, "titled:2"],
     [{ content: `${"正".repeat(30)}\n短` }, 360, "titled:3"],

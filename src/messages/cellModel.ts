@@ -41,8 +41,16 @@ export function labelSize(
 /** A rough width of a text: wide (CJK, full-width) characters 1 em, the others 0.55 em. */
 export function roughTextWidth(text: string, fontPx: number): number {
   let em = 0;
-  for (const ch of text) {
-    const c = ch.codePointAt(0) ?? 0;
+  // By UTF-16 unit rather than by iterator: the list asks this of every record it is given.
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (low - 0xdc00);
+        i++;
+      }
+    }
     const wide =
       (c >= 0x1100 && c <= 0x115f) ||
       (c >= 0x2e80 && c <= 0xa4cf) ||
