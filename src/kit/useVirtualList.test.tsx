@@ -39,7 +39,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+let builds = 0;
+
 function List(props: { count: number; scroller: HTMLElement; overscan: number }): ComponentChild {
+  builds++;
   const list = useVirtualList({
     count: props.count,
     getScrollElement: () => props.scroller,
@@ -95,11 +98,16 @@ describe("useVirtualList", () => {
   it("builds the first screen without the overscan, which follows once that screen is painted", async () => {
     const t = setup(1);
     expect(t.items().map((e) => e.dataset.index)).toEqual(["0", "1", "2"]);
-    // Measuring in the same frame does not bring it forward.
-    t.ro.report([[t.byIndex(0) as Element, 100]]);
+    // Measuring in the same frame brings neither the overscan nor the slightly new place forward.
+    t.ro.report([[t.byIndex(0) as Element, 100.2]]);
     expect(t.items()).toHaveLength(3);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    builds = 0;
+    // Not in act(): it would gather every build into one.
+    await new Promise((r) => setTimeout(r, 50));
     expect(t.items().map((e) => e.dataset.index)).toEqual(["0", "1", "2", "3"]);
+    expect(t.byIndex(1)?.dataset.top).toBe("100.2");
+    // One build after the paint does for both.
+    expect(builds).toBe(1);
   });
 
   it("builds at once for a size that moves what is seen, after the paint for one that does not", async () => {

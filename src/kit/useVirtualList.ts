@@ -141,7 +141,7 @@ class VirtualListDom {
       afterNextPaint(() => {
         if (this.disposed) return;
         this.core.settle();
-        this.update();
+        this.buildIfChanged();
       });
     }
     this.attach();
@@ -171,10 +171,19 @@ class VirtualListDom {
 
   private current: VirtualSlot[] = [];
 
-  slots(): { slots: VirtualSlot[]; spare: number[] } {
+  /** The list's size at the last build. */
+  private builtSize = 0;
+
+  slots(): { slots: VirtualSlot[]; spare: number[]; totalSize: number } {
     this.core.setCount(this.options.count);
     this.current = this.core.slots();
-    return { slots: this.current, spare: this.core.spareKeys() };
+    this.builtSize = this.core.totalSize();
+    return { slots: this.current, spare: this.core.spareKeys(), totalSize: this.builtSize };
+  }
+
+  /** Builds again if the items, their places or the list's size differ from the last build. */
+  private buildIfChanged(): void {
+    if (this.core.slots() !== this.current || this.core.totalSize() !== this.builtSize) this.rerender();
   }
 
   /** Once the jumps stop, the overscan around the screen is built. */
@@ -256,9 +265,10 @@ class VirtualListDom {
   private rerenderAfterPaint(): void {
     if (this.laterBuild) return;
     this.laterBuild = true;
+    // The overscan of the first screen may be built in the same gap: one build then does for both.
     afterNextPaint(() => {
       this.laterBuild = false;
-      if (!this.disposed) this.rerender();
+      if (!this.disposed) this.buildIfChanged();
     });
   }
 }
@@ -282,5 +292,5 @@ export function useVirtualList(options: UseVirtualListOptions): VirtualListView 
     return () => dom.dispose();
   }, [dom]);
 
-  return { ...built, totalSize: dom.core.totalSize(), measureElement: dom.measureElement };
+  return { ...built, measureElement: dom.measureElement };
 }
