@@ -49,7 +49,10 @@ export function parseJsonText(text: string): JsonValue {
   return value;
 }
 
-/** The platform parser's value as this reader gives it (objects without a prototype); undefined past the depth limit. */
+/**
+ * The platform parser's value as this reader gives it (objects without a prototype), or
+ * undefined when it is nested deeper than allowed.
+ */
 function adopt(v: unknown, depth: number): JsonValue | undefined {
   if (depth > MAX_DEPTH) return undefined;
   if (v === null || typeof v !== "object") return v as JsonValue;
