@@ -374,9 +374,8 @@ describe("in dark and Traditional", () => {
       .toBe("rgb(15, 17, 21)");
     if (route !== "dramaSubscribeMsgPage") {
       await expect(f.locator("[data-msg-details]").first()).toHaveText("詳情");
-      await expect(f.locator("[data-msg-arrow]").first()).toHaveAttribute(
-        "src",
-        "resource/images-night/systemMessage_arrow.png",
+      expect(await css(f.locator("[data-msg-arrow]"), "background-image")).toMatch(
+        /\/resource\/images-night\/systemMessage_arrow\.png"\)$/,
       );
     } else {
       await expect(f.locator("[data-drama-item]").first()).toBeVisible();

@@ -3,8 +3,7 @@
 import type { ComponentChild } from "preact";
 import { type BuildContext, tr, useBuildContext } from "../kit/context";
 import { memo } from "../kit/memo";
-import { SysDataExtension as Sys } from "../kit/palette";
-import { descriptionText, NEW_BADGE, showsDetailsLabel, showsNewBadge, systemTimeText } from "./cellModel";
+import { descriptionText, showsDetailsLabel, showsNewBadge, systemTimeText } from "./cellModel";
 import { cellLook, ensureCellStyles } from "./cellStyles";
 import type { SystemMessageModel } from "./models";
 
@@ -30,13 +29,9 @@ export function buildSystemBottomRow(ctx: BuildContext, model: SystemMessageMode
   const details = showsDetailsLabel(model);
   return (
     <div data-msg-card="" class="vyn-msg-card vyn-sys-card">
-      <img
+      <span
         data-msg-badge=""
         class="vyn-msg-badge"
-        src={NEW_BADGE}
-        alt=""
-        width={38}
-        height={16}
         style={{ visibility: showsNewBadge(model) ? "visible" : "hidden" }}
       />
       <div class="vyn-msg-title-row">
@@ -48,14 +43,7 @@ export function buildSystemBottomRow(ctx: BuildContext, model: SystemMessageMode
             {tr(ctx, "详情", "詳情")}
           </span>
         ) : null}
-        <img
-          data-msg-arrow=""
-          class="vyn-msg-arrow"
-          src={Sys.getSysItemMsgArrowIconRes(ctx)}
-          alt=""
-          width={12}
-          height={12}
-        />
+        <span data-msg-arrow="" class="vyn-msg-arrow" />
       </div>
       {/* A strut of 0.8 plus a leading of 0.8 times the font size: a line height of 1.6. */}
       <div data-msg-description="" class="vyn-msg-description">

@@ -5,13 +5,18 @@
 // depends on the record stays inline. Texts keep the host's line breaks and spaces, as they were
 // sent. A slot's `contain: content` lets a card entering the list be laid out and painted on its
 // own, without invalidating the cards already there (nothing of a card draws outside its box).
+// The badge and the arrow are the same pictures on every card, so they are backgrounds from this
+// sheet: an <img> starts a load of its source on every card built, which cost more than the rest
+// of the card's properties together.
 import { type BuildContext, DARK_THEME, isDarkMode, LIGHT_THEME } from "../kit/context";
 import {
   type Color,
   cssColor,
   SubscribeDataExtension as S,
+  SysDataExtension as Sys,
   VynThemeDataExtension as T,
 } from "../kit/palette";
+import { NEW_BADGE } from "./cellModel";
 
 const SHEET_ID = "vyn-msg-cells";
 
@@ -21,17 +26,22 @@ const CSS = `
 .vyn-msg-time{display:block;align-self:center;margin:18px;height:18px;line-height:18px;border-radius:9px;padding:0 10px;font-size:11px;font-weight:400;white-space:pre;background:var(--vyn-msg-time-bg);color:var(--vyn-msg-time-text)}
 .vyn-msg-card{margin:0 14px;border-radius:8px;display:flex;flex-direction:column;overflow:hidden;background:var(--vyn-msg-card-bg)}
 .vyn-sys-card{align-items:flex-start}
-.vyn-msg-badge{display:block}
+.vyn-msg-badge{display:block;width:38px;height:16px;background:${picture(NEW_BADGE)}}
 .vyn-msg-title-row{display:flex;align-items:center;align-self:stretch}
 .vyn-msg-title{flex:1 1 0;min-width:0;margin-left:16px;font-size:16px;font-weight:500;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;color:var(--vyn-msg-title)}
 .vyn-msg-details{margin-left:10px;font-size:12px;font-weight:400;white-space:nowrap;color:var(--vyn-msg-details)}
-.vyn-msg-arrow{display:block;margin-right:16px;flex:none}
+.vyn-msg-arrow{display:block;width:12px;height:12px;margin-right:16px;flex:none}
 .vyn-msg-description{align-self:stretch;padding:5px 16px 16px;font-size:14px;font-weight:400;line-height:1.6;text-align:left;white-space:pre-wrap;overflow-wrap:anywhere;color:var(--vyn-msg-description)}
 .vyn-msg-clamp3{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:3;overflow:hidden}
 .vyn-drama-banner{margin:10px 10px 0;aspect-ratio:16 / 9;border-radius:8px;overflow:hidden;position:relative}
 .vyn-drama-text{margin:5px 10px 10px;text-align:left;font-size:15px;font-weight:400;line-height:1.5;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;white-space:pre-wrap;overflow-wrap:anywhere;color:var(--vyn-msg-title)}
 .vyn-drama-label{object-fit:cover;margin-right:3px;vertical-align:middle;position:relative;top:-1px}
 `;
+
+/** A picture drawn over the whole box, as `<img>` draws it. */
+function picture(path: string): string {
+  return `url(${JSON.stringify(path)}) 0 0/100% 100% no-repeat`;
+}
 
 const added = new WeakSet<Document>();
 
@@ -46,7 +56,7 @@ export function ensureCellStyles(doc: Document | undefined = globalThis.document
   (doc.head ?? doc.documentElement).append(style);
 }
 
-/** The colours of one look as the custom properties the rules above read. */
+/** The colours of one look as the custom properties the rules above read, and its arrow. */
 function lookRule(look: "light" | "dark"): string {
   const ctx: BuildContext = { theme: look === "dark" ? DARK_THEME : LIGHT_THEME, localizations: null };
   const colours: [string, Color][] = [
@@ -58,7 +68,8 @@ function lookRule(look: "light" | "dark"): string {
     ["--vyn-msg-details", T.getLoadingErrorTextColor(ctx)],
     ["--vyn-msg-description", T.getDialogTipsColor(ctx)],
   ];
-  return `.vyn-msg-${look}{${colours.map(([name, c]) => `${name}:${cssColor(c)}`).join(";")}}`;
+  const arrow = `.vyn-msg-${look} .vyn-msg-arrow{background:${picture(Sys.getSysItemMsgArrowIconRes(ctx))}}`;
+  return `.vyn-msg-${look}{${colours.map(([name, c]) => `${name}:${cssColor(c)}`).join(";")}}${arrow}`;
 }
 
 /** The class of a card's root that brings in the colours of the context's look. */

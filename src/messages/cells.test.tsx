@@ -23,6 +23,8 @@ function inApp(child: ComponentChild, opts: { dark?: boolean; traditional?: bool
   );
 }
 
+const picture = (el: Element | null) => (el ? getComputedStyle(el).backgroundImage : null);
+
 const sys = (fields: Partial<SystemMessageModel>) =>
   new SystemMessageModel({
     uuid: "u",
@@ -40,9 +42,9 @@ describe("systemMessageCellWidget", () => {
     [null, "hidden"],
   ])("status %s: the badge is %s but always takes its place", (status, visibility) => {
     const { container } = inApp(systemMessageCellWidget(sys({ status })));
-    const badge = container.querySelector<HTMLImageElement>("[data-msg-badge]");
+    const badge = container.querySelector<HTMLElement>("[data-msg-badge]");
     expect(badge?.style.visibility).toBe(visibility);
-    expect(badge?.getAttribute("src")).toBe("resource/images/systemMessage_new.png");
+    expect(picture(badge)).toBe('url("resource/images/systemMessage_new.png")');
   });
 
   it.each([
@@ -53,7 +55,9 @@ describe("systemMessageCellWidget", () => {
   ])("%j shows details label %s; the arrow always", (fields, label) => {
     const { container } = inApp(systemMessageCellWidget(sys(fields)));
     expect(container.querySelector("[data-msg-details]")?.textContent ?? null).toBe(label);
-    expect(container.querySelector("[data-msg-arrow]")).not.toBeNull();
+    expect(picture(container.querySelector("[data-msg-arrow]"))).toBe(
+      'url("resource/images/systemMessage_arrow.png")',
+    );
   });
 
   it("shows the time as received, the description falling back to the body, in Traditional and dark", () => {
@@ -64,8 +68,8 @@ describe("systemMessageCellWidget", () => {
     expect(container.querySelector("[data-msg-time]")?.textContent).toBe("x-1");
     expect(container.querySelector("[data-msg-description]")?.textContent).toBe("正文");
     expect(container.querySelector("[data-msg-details]")?.textContent).toBe("詳情");
-    expect(container.querySelector("[data-msg-arrow]")?.getAttribute("src")).toBe(
-      "resource/images-night/systemMessage_arrow.png",
+    expect(picture(container.querySelector("[data-msg-arrow]"))).toBe(
+      'url("resource/images-night/systemMessage_arrow.png")',
     );
     const root = container.querySelector("[data-sys-msg-cell]") as HTMLElement;
     expect(root.className).toBe("vyn-msg-cell vyn-msg-dark");
