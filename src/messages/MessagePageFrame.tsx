@@ -7,7 +7,7 @@ import { LoadStateLayout } from "../kit/LoadStateLayout";
 import { LoadState } from "../kit/loadState";
 import { cssColor, SubscribeDataExtension as S, VynThemeDataExtension as T } from "../kit/palette";
 import type { RefreshBtnController } from "../kit/refresh/refreshBtn";
-import type { RefreshController } from "../kit/refresh/refreshController";
+import { RefreshController } from "../kit/refresh/refreshController";
 import { VynRefreshList } from "../kit/refresh/VynRefreshList";
 import { VynAppBar } from "../kit/VynAppBar";
 import { WarmUp } from "../kit/WarmUp";
@@ -34,7 +34,10 @@ export type MessagePageFrameProps = {
   renderItem: (index: number) => ComponentChild;
   /** False renders every item (benchmarks only). */
   virtualize?: boolean;
-  /** A sample card, decoded from a sample answer, built hidden while the first answer is awaited. */
+  /**
+   * A sample card, decoded from a sample answer: built hidden in a list like the page's own while
+   * the first answer is awaited.
+   */
   sampleItem?: () => ComponentChild;
 };
 
@@ -56,6 +59,39 @@ function useObservedSize(ref: RefObject<HTMLElement | null>): () => { width: num
     return () => ro.disconnect();
   }, [ref]);
   return useCallback(() => size.current, []);
+}
+
+// The warm-up takes its sample away before the sample's effects run, so this list never attaches
+// to its controller, follows a scroll element or builds its pull-down header.
+const SAMPLE_CONTROLLER = new RefreshController();
+const SAMPLE_ROOM = { width: 360, height: 400 };
+const sampleLists = new WeakMap<() => ComponentChild, () => ComponentChild>();
+
+/**
+ * The sample card inside the same refresh list and message list as the page's own: the first
+ * answer then also finds the lists' code compiled and their elements' rules matched, instead of
+ * paying for that in the frame someone waits for. One function per sample, so it is warmed once.
+ */
+function sampleList(item: () => ComponentChild, virtualize: boolean | undefined): () => ComponentChild {
+  let build = sampleLists.get(item);
+  if (!build) {
+    build = () => (
+      <div style={{ height: `${SAMPLE_ROOM.height}px` }}>
+        <VynRefreshList controller={SAMPLE_CONTROLLER}>
+          <MessageList
+            count={1}
+            virtualize={virtualize}
+            getScrollElement={() => null}
+            estimateSize={() => SAMPLE_ROOM.height / 2}
+            renderItem={item}
+            viewport={() => SAMPLE_ROOM}
+          />
+        </VynRefreshList>
+      </div>
+    );
+    sampleLists.set(item, build);
+  }
+  return build;
 }
 
 export function MessagePageFrame(props: MessagePageFrameProps): ComponentChild {
@@ -106,7 +142,7 @@ export function MessagePageFrame(props: MessagePageFrameProps): ComponentChild {
         {props.sampleItem ? (
           <WarmUp
             waiting={props.layoutState === LoadState.State_Loading && props.count === 0}
-            build={props.sampleItem}
+            build={sampleList(props.sampleItem, props.virtualize)}
           />
         ) : null}
       </div>

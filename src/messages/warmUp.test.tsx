@@ -12,7 +12,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it("while waiting, each page decodes its sample answer and draws one card hidden, quietly and briefly", async () => {
+it("while waiting, each page decodes its sample answer and draws one card in a list, hidden, quietly and briefly", async () => {
   const { sent } = withHost();
   const errors = vi.spyOn(console, "error");
   const added: string[] = [];
@@ -21,7 +21,12 @@ it("while waiting, each page decodes its sample answer and draws one card hidden
       for (const node of r.addedNodes)
         if (node instanceof HTMLElement && node.matches("[data-warm-up]"))
           added.push(
-            node.querySelector("[data-sys-msg-cell], [data-drama-cell]")?.getAttribute("class") ?? "",
+            // The card sits in a list like the page's own, so the list's first build is warm too.
+            node
+              .querySelector(
+                "[data-vyn-refresh-list] [data-message-list] :is([data-sys-msg-cell], [data-drama-cell])",
+              )
+              ?.getAttribute("class") ?? "",
           );
   });
   watch.observe(document.body, { childList: true, subtree: true });
