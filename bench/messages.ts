@@ -1,7 +1,8 @@
 // The system notices page, built for production and served like a WebView loads it, with an
 // in-page stand-in for the host; CPU throttled 4x. Measured side by side in one run:
 //  (a) a host answer of 20 messages until the content is painted, in frames of 16.7 ms,
-//      virtualized list and plain list;
+//      virtualized list and plain list, and beside them what the browser alone takes for the
+//      same change (its DOM set as HTML, on a cold page and on a page still waiting);
 //  (b) frame times while scrolling 10,000 messages (flings, and jumps through all of them),
 //      virtualized against plain, and of the same page at rest;
 //  (c) DOM nodes of the 10,000-message page against the 20-message page.
@@ -85,6 +86,61 @@ async function staticPaint(browser: Browser, url: string, html: string): Promise
     });
   }, html);
   await context.close();
+  return ms;
+}
+
+// Below the app bar: what an answer changes on the page.
+const BODY = "[data-page] > div";
+
+/**
+ * The DOM below the app bar in the first frame that shows an answer of `n` messages, read in that
+ * frame's animation callback. On a page of its own: reading it costs the frame its time.
+ */
+async function firstFrameBody(browser: Browser, url: string, n: number): Promise<string> {
+  const page = await openPage(browser, url, "virtual");
+  await page.evaluate((body) => {
+    const w = window as unknown as { __benchFirstBody?: string };
+    const frame = () => {
+      if (document.querySelector("[data-sys-msg-item]"))
+        w.__benchFirstBody = document.querySelector(body)?.innerHTML;
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, BODY);
+  await answerAndWaitForPaint(page, n);
+  const markup = await page.evaluate(
+    () => (window as unknown as { __benchFirstBody?: string }).__benchFirstBody,
+  );
+  await page.context().close();
+  if (!markup) throw new Error("the first frame's DOM was not read");
+  return markup;
+}
+
+/**
+ * The browser's own share of an answer: `markup` set as the HTML below the app bar of a page that
+ * still waits for its answer (warmed up as for the real one), until painted. Null changes only an
+ * attribute there: what waiting for the next painted frame costs by itself.
+ */
+async function waitingPageInsert(browser: Browser, url: string, markup: string | null): Promise<number> {
+  const page = await openPage(browser, url, "virtual");
+  const ms = await page.evaluate(
+    async ([body, html]) => {
+      await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const t0 = performance.now();
+      const el = document.querySelector(body);
+      if (el && html !== null) el.innerHTML = html;
+      else el?.setAttribute("data-bench", "");
+      return new Promise<number>((resolve) => {
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => resolve(performance.now() - t0);
+          ch.port2.postMessage(0);
+        });
+      });
+    },
+    [BODY, markup] as const,
+  );
+  await page.context().close();
   return ms;
 }
 
@@ -219,6 +275,9 @@ export async function runMessagesBench(): Promise<void> {
     const answer: Record<Variant, number[]> = { virtual: [], plain: [] };
     const again: number[] = [];
     const baseline: number[] = [];
+    const insert: number[] = [];
+    const idle: number[] = [];
+    const firstBody = ANSWER_ROUNDS > 0 ? await firstFrameBody(browser, site.url, 20) : "";
     for (let i = 0; ANSWER_ROUNDS > 0 && i <= ANSWER_ROUNDS; i++) {
       for (const v of ["virtual", "plain"] as const) {
         const page = await openPage(browser, site.url, v);
@@ -235,9 +294,13 @@ export async function runMessagesBench(): Promise<void> {
           );
           const next = await answerAndWaitForPaint(page, 20);
           const base = await staticPaint(browser, site.url, html);
+          const inserted = await waitingPageInsert(browser, site.url, firstBody);
+          const nothing = await waitingPageInsert(browser, site.url, null);
           if (i > 0) {
             again.push(next);
             baseline.push(base);
+            insert.push(inserted);
+            idle.push(nothing);
           }
         }
         await page.context().close();
@@ -277,6 +340,12 @@ export async function runMessagesBench(): Promise<void> {
     console.log(
       `    virtualized / the same finished DOM inserted as static HTML: ${(med("virtual") / base).toFixed(2)}x` +
         ` (the static insert alone: ${(base / FRAME_MS).toFixed(2)} frames)`,
+    );
+    const browserShare = quantile(insert, 0.5);
+    console.log(
+      `    virtualized / its first frame's DOM set as HTML into a page still waiting: ` +
+        `${(med("virtual") / browserShare).toFixed(2)}x (that insert alone: ${(browserShare / FRAME_MS).toFixed(2)}` +
+        ` frames; a frame with nothing to change: ${(quantile(idle, 0.5) / FRAME_MS).toFixed(2)})`,
     );
     console.log(
       `    a second answer on the list already shown: ${(quantile(again, 0.5) / FRAME_MS).toFixed(2)} frames` +
