@@ -284,6 +284,41 @@ describe("a long list", () => {
     expect(built(await host.consoleLines(cid)).length - before).toBeLessThan(4);
   });
 
+  it("a fling moves no card element in the DOM; once it rests, the cards are in the items' order", async () => {
+    const { cid, f } = await launchSilent("sysMsgPage");
+    await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, messages(200)), cid);
+    await expect(f.locator('[data-sys-msg-item="0"]')).toBeVisible();
+    await host.page.waitForTimeout(300);
+    const moved = await f.locator("[data-vyn-refresh-list]").evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          // A node moved in the DOM is reported removed and added again.
+          let removed = 0;
+          const watch = new MutationObserver((records) => {
+            for (const r of records) removed += r.removedNodes.length;
+          });
+          const slots = el.querySelector("[data-slot]")?.parentElement;
+          if (slots) watch.observe(slots, { childList: true });
+          let frames = 0;
+          const step = () => {
+            el.scrollTop += 120;
+            if (++frames < 30) requestAnimationFrame(step);
+            else setTimeout(() => resolve(removed), 0);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    expect(moved).toBe(0);
+    const order = () =>
+      f
+        .locator("[data-sys-msg-item]")
+        .evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-sys-msg-item"))));
+    await expect
+      .poll(async () => (await order()).every((n, i, all) => i === 0 || n > (all[i - 1] ?? 0)))
+      .toBe(true);
+    expect((await order())[0]).toBeGreaterThan(10);
+  });
+
   it("a load-more answer rebuilds the page: every built item logs again, and the new ones follow", async () => {
     const { cid, f } = await launchSilent("sysMsgPage");
     await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, messages(10)), cid);

@@ -6,11 +6,15 @@ import { VirtualSlots } from "./VirtualSlots";
 
 afterEach(cleanup);
 
-function view(live: [key: number, index: number][], spare: number[]): VirtualListView {
+function view(live: [key: number, index: number][], spare: number[], scrolling = false): VirtualListView {
   return {
-    slots: live.map(([key, index]) => ({ key, index, start: index * 10, size: 10 })),
+    // In index order, as the list gives them.
+    slots: live
+      .map(([key, index]) => ({ key, index, start: index * 10, size: 10 }))
+      .sort((a, b) => a.index - b.index),
     spare,
     totalSize: 1000,
+    scrolling,
     measureElement: () => {},
   };
 }
@@ -61,4 +65,70 @@ it("a slot that turns spare keeps its element, hidden and empty, and the next it
   expect(back?.dataset.index).toBe("5");
   expect(back?.style.display).toBe("");
   expect(back?.textContent).toBe("item 5");
+});
+
+it("while the list scrolls, slots keep their places in the DOM; at rest they follow the items", () => {
+  const t = render(
+    draw(
+      view(
+        [
+          [0, 0],
+          [1, 1],
+          [2, 2],
+        ],
+        [],
+      ),
+    ),
+  );
+  const elements = () => [...t.container.querySelectorAll<HTMLElement>("[data-slot]")];
+  const slots = () => elements().map((e) => `${e.dataset.slot}:${e.dataset.index ?? "-"}`);
+  const before = elements();
+
+  // Scrolled down by one: slot 0 is refilled with item 3, and a new slot 3 holds item 4.
+  t.rerender(
+    draw(
+      view(
+        [
+          [1, 1],
+          [2, 2],
+          [0, 3],
+          [3, 4],
+        ],
+        [],
+        true,
+      ),
+    ),
+  );
+  expect(slots()).toEqual(["0:3", "1:1", "2:2", "3:4"]);
+  expect(elements().slice(0, 3)).toEqual(before);
+  // Then slot 1 turns spare: it too stays where it is.
+  t.rerender(
+    draw(
+      view(
+        [
+          [2, 2],
+          [0, 3],
+          [3, 4],
+        ],
+        [1],
+        true,
+      ),
+    ),
+  );
+  expect(slots()).toEqual(["0:3", "1:-", "2:2", "3:4"]);
+
+  t.rerender(
+    draw(
+      view(
+        [
+          [2, 2],
+          [0, 3],
+          [3, 4],
+        ],
+        [1],
+      ),
+    ),
+  );
+  expect(slots()).toEqual(["2:2", "0:3", "3:4", "1:-"]);
+  expect(elements()[1]).toBe(before[0]);
 });

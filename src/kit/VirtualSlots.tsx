@@ -1,7 +1,9 @@
 // Draws a virtual list's slots the way its measuring expects: each live slot placed at its
 // offset with its key and index, each spare slot hidden and empty.
 import type { ComponentChild } from "preact";
+import { useRef } from "preact/hooks";
 import type { VirtualListView } from "./useVirtualList";
+import type { VirtualSlot } from "./virtualList";
 
 type Props = {
   list: VirtualListView;
@@ -15,23 +17,46 @@ type Props = {
 
 const SPARE_STYLE = { display: "none" };
 
+/**
+ * The slots' keys in the order their elements take in the DOM. At rest that is the items' order,
+ * for whoever reads the page in it (a screen reader). While the list scrolls, each element stays
+ * where it is and new ones go last: moving a refilled slot to its item's place would have the
+ * browser build its boxes anew, a cost in every frame a card enters.
+ */
+function slotOrder(list: VirtualListView, placed: readonly number[]): number[] {
+  const atRest = list.slots.map((s) => s.key).concat(list.spare);
+  if (!list.scrolling) return atRest;
+  const present = new Set(atRest);
+  const order = placed.filter((key) => present.has(key));
+  const kept = new Set(order);
+  for (const key of atRest) if (!kept.has(key)) order.push(key);
+  return order;
+}
+
 export function VirtualSlots({ list, slotStyle, renderSlot, slotClass }: Props): ComponentChild {
+  const placed = useRef<number[]>([]);
+  const order = slotOrder(list, placed.current);
+  placed.current = order;
+  const live = new Map<number, VirtualSlot>();
+  for (const slot of list.slots) live.set(slot.key, slot);
   // One keyed array, so a slot moving between live and spare keeps its element. A spare holds
   // nothing: hidden copies of items would still match every query for items.
-  const children: ComponentChild[] = list.slots.map((slot) => (
-    <div
-      key={slot.key}
-      data-slot={slot.key}
-      data-index={slot.index}
-      ref={list.measureElement}
-      class={slotClass}
-      style={slotStyle(slot.start)}
-    >
-      {renderSlot(slot.index)}
-    </div>
-  ));
-  for (const key of list.spare) {
-    children.push(<div key={key} data-slot={key} ref={list.measureElement} style={SPARE_STYLE} />);
-  }
+  const children = order.map((key) => {
+    const slot = live.get(key);
+    return slot ? (
+      <div
+        key={key}
+        data-slot={key}
+        data-index={slot.index}
+        ref={list.measureElement}
+        class={slotClass}
+        style={slotStyle(slot.start)}
+      >
+        {renderSlot(slot.index)}
+      </div>
+    ) : (
+      <div key={key} data-slot={key} ref={list.measureElement} style={SPARE_STYLE} />
+    );
+  });
   return <div style={{ position: "relative", width: "100%", height: `${list.totalSize}px` }}>{children}</div>;
 }

@@ -51,7 +51,7 @@ function List(props: { count: number; scroller: HTMLElement; overscan: number })
     initialRect: { width: 360, height: 250 },
   });
   return (
-    <div data-total={list.totalSize}>
+    <div data-total={list.totalSize} data-scrolling={String(list.scrolling)}>
       {list.slots.map((s) => (
         <div key={s.key} data-slot={s.key} data-index={s.index} ref={list.measureElement} data-top={s.start}>
           item {s.index}
@@ -138,6 +138,21 @@ describe("useVirtualList", () => {
     t.ro.report([[t.byIndex(10) as Element, 150]]);
     expect(t.scroller.scrollTop).toBe(1_111);
     expect(t.byIndex(11)?.dataset.top).toBe("1210");
+  });
+
+  it("tells its slots it scrolls from the first scroll until it has rested for a moment", async () => {
+    const t = setup(1);
+    const scrolling = () => t.view.container.firstElementChild?.getAttribute("data-scrolling");
+    expect(scrolling()).toBe("false");
+    t.scrollTo(50);
+    expect(scrolling()).toBe("true");
+    // Still scrolling a little later: the pause counts from the last scroll.
+    await act(() => new Promise((r) => setTimeout(r, 80)));
+    t.scrollTo(60);
+    await act(() => new Promise((r) => setTimeout(r, 80)));
+    expect(scrolling()).toBe("true");
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(scrolling()).toBe("false");
   });
 
   it("ignores the zero size of a spare (hidden) or removed slot", () => {

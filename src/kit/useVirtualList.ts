@@ -28,6 +28,11 @@ export type VirtualListView = {
   spare: number[];
   totalSize: number;
   /**
+   * True while the list scrolls (until it has rested for a moment): slots then keep their places
+   * in the DOM instead of following the items' order (see `VirtualSlots`).
+   */
+  scrolling: boolean;
+  /**
    * Ref for each slot's root, which carries `data-slot` (its key) and `data-index` (its item).
    * The same function on every build.
    */
@@ -68,14 +73,17 @@ class VirtualListDom {
   private readonly elements = new Map<number, { el: Element; key: number; index: number }>();
   /** The same, by element, for the observer's reports. */
   private readonly byElement = new Map<Element, { key: number; index: number }>();
-  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private restTimer: ReturnType<typeof setTimeout> | null = null;
+  private scrolling = false;
+  private lastScrollAt = 0;
   /** Whether the overscan still waits for the first screen of items to be painted. */
   private firstScreen = true;
   private disposed = false;
-  private lastJumpAt = 0;
   private onScroll = () => {
+    this.lastScrollAt = Date.now();
+    this.scrolling = true;
     this.update();
-    if (this.core.isJumping) this.settleLater();
+    this.restLater();
   };
 
   constructor(
@@ -174,11 +182,16 @@ class VirtualListDom {
   /** The list's size at the last build. */
   private builtSize = 0;
 
-  slots(): { slots: VirtualSlot[]; spare: number[]; totalSize: number } {
+  slots(): { slots: VirtualSlot[]; spare: number[]; totalSize: number; scrolling: boolean } {
     this.core.setCount(this.options.count);
     this.current = this.core.slots();
     this.builtSize = this.core.totalSize();
-    return { slots: this.current, spare: this.core.spareKeys(), totalSize: this.builtSize };
+    return {
+      slots: this.current,
+      spare: this.core.spareKeys(),
+      totalSize: this.builtSize,
+      scrolling: this.scrolling,
+    };
   }
 
   /** Builds again if the items, their places or the list's size differ from the last build. */
@@ -186,28 +199,31 @@ class VirtualListDom {
     if (this.core.slots() !== this.current || this.core.totalSize() !== this.builtSize) this.rerender();
   }
 
-  /** Once the jumps stop, the overscan around the screen is built. */
-  private settleLater(): void {
+  /**
+   * Once the scrolling pauses, the overscan a jump left out is built, and the slots take the
+   * items' order again.
+   */
+  private restLater(): void {
     // One timer per pause, not one per scroll step: it looks again when it fires.
-    this.lastJumpAt = Date.now();
-    if (this.settleTimer !== null) return;
+    if (this.restTimer !== null) return;
     const check = () => {
-      const wait = this.lastJumpAt + SETTLE_MS - Date.now();
+      const wait = this.lastScrollAt + SETTLE_MS - Date.now();
       if (wait > 0) {
-        this.settleTimer = setTimeout(check, wait);
+        this.restTimer = setTimeout(check, wait);
         return;
       }
-      this.settleTimer = null;
+      this.restTimer = null;
+      this.scrolling = false;
       this.core.settle();
-      this.update();
+      this.rerender();
     };
-    this.settleTimer = setTimeout(check, SETTLE_MS);
+    this.restTimer = setTimeout(check, SETTLE_MS);
   }
 
   dispose(): void {
     this.disposed = true;
-    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
-    this.settleTimer = null;
+    if (this.restTimer !== null) clearTimeout(this.restTimer);
+    this.restTimer = null;
     this.observer?.disconnect();
     this.scrollEl?.removeEventListener("scroll", this.onScroll);
     this.scrollEl = null;
