@@ -4,7 +4,7 @@ import { useContext, useEffect } from "preact/hooks";
 import { bridge } from "../ondra";
 import { AppInfoManager } from "../shell/appInfoManager";
 import { appBarColors } from "./appBarModel";
-import { AppInfoVersionContext, type BuildContext, useBuildContext } from "./context";
+import { AppInfoVersionContext, type BuildContext, tr, useBuildContext } from "./context";
 import { cssColor } from "./palette";
 import { TintedImage } from "./TintedImage";
 
@@ -42,7 +42,7 @@ export function VynAppBarView({ onBack, title, actions }: VynAppBarProps): Compo
       >
         <button
           type="button"
-          aria-label="back"
+          aria-label={tr(ctx, "返回", "返回")}
           data-vyn-app-bar-back=""
           onClick={() => onBack()}
           style={{

@@ -68,7 +68,7 @@ function clearnMsgButton(ctx: BuildContext, state: _SystemMessagePageState): Com
     <button
       type="button"
       data-clean-all-msg={disabled ? "disabled" : "enabled"}
-      aria-label="clean all"
+      aria-label={tr(ctx, "全部标为已读", "全部標為已讀")}
       aria-disabled={disabled}
       onClick={() => state.clearnMsgButtonTap()}
       style={{

@@ -98,3 +98,24 @@ it("a route page whose text form changes after it was built writes its console l
     spy.mockRestore();
   }
 });
+
+it.each([
+  [false, "返回", "全部标为已读"],
+  [true, "返回", "全部標為已讀"],
+])(
+  "the app bar's buttons are named in the page's text form (traditional: %s)",
+  (traditional, back, clean) => {
+    withHost();
+    const view = render(
+      <TestRoot traditional={traditional}>
+        <SystemMessageRoutePage route="sysMsgPage" />
+      </TestRoot>,
+    );
+    expect(view.getByRole("button", { name: back })).toBe(
+      view.container.querySelector("[data-vyn-app-bar-back]"),
+    );
+    expect(view.getByRole("button", { name: clean })).toBe(
+      view.container.querySelector("[data-clean-all-msg]"),
+    );
+  },
+);
