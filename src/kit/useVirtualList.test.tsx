@@ -140,19 +140,25 @@ describe("useVirtualList", () => {
     expect(t.byIndex(11)?.dataset.top).toBe("1210");
   });
 
-  it("tells its slots it scrolls from the first scroll until it has rested for a moment", async () => {
-    const t = setup(1);
-    const scrolling = () => t.view.container.firstElementChild?.getAttribute("data-scrolling");
-    expect(scrolling()).toBe("false");
-    t.scrollTo(50);
-    expect(scrolling()).toBe("true");
-    // Still scrolling a little later: the pause counts from the last scroll.
-    await act(() => new Promise((r) => setTimeout(r, 80)));
-    t.scrollTo(60);
-    await act(() => new Promise((r) => setTimeout(r, 80)));
-    expect(scrolling()).toBe("true");
-    await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(scrolling()).toBe("false");
+  it("tells its slots it scrolls from the first scroll until it has rested for a moment", () => {
+    vi.useFakeTimers();
+    try {
+      const t = setup(1);
+      const scrolling = () => t.view.container.firstElementChild?.getAttribute("data-scrolling");
+      const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+      expect(scrolling()).toBe("false");
+      t.scrollTo(50);
+      expect(scrolling()).toBe("true");
+      // The pause counts from the last scroll.
+      wait(80);
+      t.scrollTo(60);
+      wait(80);
+      expect(scrolling()).toBe("true");
+      wait(40);
+      expect(scrolling()).toBe("false");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("ignores the zero size of a spare (hidden) or removed slot", () => {
