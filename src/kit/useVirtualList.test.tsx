@@ -145,7 +145,10 @@ describe("useVirtualList", () => {
     try {
       const t = setup(1);
       const scrolling = () => t.view.container.firstElementChild?.getAttribute("data-scrolling");
-      const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+      const wait = (ms: number) =>
+        act(() => {
+          vi.advanceTimersByTime(ms);
+        });
       expect(scrolling()).toBe("false");
       t.scrollTo(50);
       expect(scrolling()).toBe("true");

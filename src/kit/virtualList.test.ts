@@ -59,13 +59,14 @@ describe("range", () => {
     const core = list(100);
     core.slots();
     core.setViewport(5_000, 250);
-    expect(core.isJumping).toBe(true);
     expect(indices(core)).toEqual([50, 51, 52]);
     core.settle();
     expect(indices(core)).toEqual([49, 50, 51, 52, 53]);
-    // A short move is no jump.
-    core.setViewport(5_050, 250);
-    expect(core.isJumping).toBe(false);
+    // A jump, then a short move, which is no jump: the overscan is back.
+    core.setViewport(8_000, 250);
+    expect(indices(core)).toEqual([80, 81, 82]);
+    core.setViewport(8_050, 250);
+    expect(indices(core)).toEqual([79, 80, 81, 82, 83]);
   });
 });
 

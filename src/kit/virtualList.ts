@@ -117,11 +117,6 @@ export class VirtualListCore {
     return this.viewStart;
   }
 
-  /** Whether the range leaves out the overscan because the last move was a jump. */
-  get isJumping(): boolean {
-    return this.jumped;
-  }
-
   /** Leaves the overscan out until `settle`, as after a jump. */
   holdOverscan(): void {
     this.jumped = true;
