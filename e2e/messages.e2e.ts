@@ -393,6 +393,71 @@ describe("drama subscription page", () => {
   });
 });
 
+describe("first screen", () => {
+  const drama = ["", "开播了", "开".repeat(40), "开播了\n快来看", "开播了"].map((msgContent, i) => ({
+    id: i,
+    status: 0,
+    msgLabel: "",
+    msgBanner: "",
+    msgContent,
+    sendTime: `2024-01-0${i + 1} 10:00`,
+  }));
+  const system = ["", "短", "正".repeat(30), "正".repeat(300), "一\n二"].map((content, i) => ({
+    uuid: `m${i}`,
+    status: i % 2,
+    title: i === 1 ? "" : `title ${i}`,
+    content,
+    createTime: `time ${i}`,
+    redirectType: i,
+  }));
+  it.each([
+    ["sysMsgPage", "sysMsgPage/refreshSysMsg", system],
+    ["dramaSubscribeMsgPage", "dramaSubscribeMsgPage/refreshDramaSubscribeMsg", drama],
+  ] as const)(
+    "%s: the first build puts each card where it stays once measured, so no second layout comes before the paint",
+    async (route, key, records) => {
+      const { cid, f } = await launchSilent(route);
+      // Each card's place as first built: read in the first frame's animation callback, before layout.
+      await f.locator("body").evaluate((body) => {
+        const w = window as unknown as { __firstPlaces?: Record<string, string> };
+        const frame = () => {
+          const slots = body.querySelectorAll<HTMLElement>("[data-slot][data-index]");
+          if (slots.length === 0) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          w.__firstPlaces = Object.fromEntries([...slots].map((s) => [s.dataset.index, s.style.transform]));
+        };
+        requestAnimationFrame(frame);
+      });
+      await host.sendEvent(key, sysAnswer(1, [...records]), cid);
+      await expect(f.locator("[data-slot][data-index]").first()).toBeVisible();
+      await host.page.waitForTimeout(300);
+      const [first, settled] = await f
+        .locator("body")
+        .evaluate((body) => [
+          (window as unknown as { __firstPlaces?: Record<string, string> }).__firstPlaces ?? {},
+          Object.fromEntries(
+            [...body.querySelectorAll<HTMLElement>("[data-slot][data-index]")].map((s) => [
+              s.dataset.index,
+              s.style.transform,
+            ]),
+          ),
+        ]);
+      expect(Object.keys(first).length).toBeGreaterThan(2);
+      // Within half a pixel: closer than that is not worth a second layout before the paint.
+      const y = (transform: string | undefined) =>
+        Number(/translateY\(([-\d.]+)px\)/.exec(transform ?? "")?.[1]);
+      for (const [index, place] of Object.entries(first)) {
+        expect(
+          Math.abs(y(settled[index]) - y(place)),
+          `card ${index}: ${place}, then ${settled[index]}`,
+        ).toBeLessThan(0.5);
+      }
+    },
+  );
+});
+
 describe("in dark and Traditional", () => {
   it.each([
     ["sysMsgPage", "系統管理員", "暫無通知"],

@@ -1,7 +1,7 @@
 // The drama subscription notices page.
 import type { ComponentChild } from "preact";
 import { tr, useBuildContext } from "../kit/context";
-import { dramaCellSizeClass } from "./cellModel";
+import { dramaCellHeightGuess, dramaCellSizeClass } from "./cellModel";
 import { dramaSubscribeCellWidget } from "./DramaSubscribeCell";
 import { _DramaSubscribeMessagePage } from "./dramaSubscribePageState";
 import { hostEffects } from "./hostEffects";
@@ -14,11 +14,6 @@ export type VynDramaSubscribeMessagePageProps = {
   /** False renders every item (benchmarks only). */
   virtualize?: boolean;
 };
-
-/** A guess for cards not measured yet: time row, 16:9 banner, two lines and margins. */
-function estimateDramaCell(_index: number, width: number): number {
-  return 54 + 10 + (Math.max(0, width - 48) * 9) / 16 + 5 + 45 + 10;
-}
 
 // An answer like the host's: decoded and drawn once, hidden, while the page waits for the first
 // real one (see WarmUp). No picture addresses: the sample must not ask the host or the network.
@@ -73,7 +68,10 @@ export function VynDramaSubscribeMessagePage(props: VynDramaSubscribeMessagePage
       count={list.length}
       sampleItem={sampleCard}
       virtualize={props.virtualize}
-      estimateSize={estimateDramaCell}
+      estimateSize={(i, width) => {
+        const model = list[i];
+        return model ? dramaCellHeightGuess(model, width) : 0;
+      }}
       sizeClass={(i, width) => {
         const model = list[i];
         return model ? dramaCellSizeClass(model, width) : "none";

@@ -146,6 +146,19 @@ export function dramaCellSizeClass(m: DramaSubscribeModel, listWidth: number): s
   return `lines:${dramaTextLines(m, listWidth)}`;
 }
 
+// A subscription card as its style sheet lays it out: the time chip row (18 + 18 + 18), the
+// banner's top margin (10) and its 16:9 height at the card's width less 10 each side, the text's
+// margins (5 + 10) and 22.5 a line (15 at 1.5).
+const DRAMA_CARD_FIXED = 54 + 10 + 5 + 10;
+const DRAMA_BANNER_INSETS = 2 * 14 + 2 * 10;
+const DRAMA_LINE = 15 * 1.5;
+
+/** A subscription card's height before it is measured (see `systemCellHeightGuess`). */
+export function dramaCellHeightGuess(m: DramaSubscribeModel, listWidth: number): number {
+  const banner = (Math.max(0, listWidth - DRAMA_BANNER_INSETS) * 9) / 16;
+  return DRAMA_CARD_FIXED + banner + DRAMA_LINE * dramaTextLines(m, listWidth);
+}
+
 const dramaTextLines = linesOnce((m: DramaSubscribeModel, listWidth: number): number => {
   const text = m.msgContent ?? "";
   const hasLabel = (m.msgLabel ?? "") !== "";
