@@ -217,6 +217,25 @@ describe("sending the report", () => {
   });
 
   it.each([
+    [
+      "a report that went through",
+      async (p: _VynChatAccusationPageState) => {
+        p.handleSubmitClick();
+        fake.calls[0]?.resolve(ResponseModel.success(true));
+        await flush();
+      },
+    ],
+    ["the back button", async (p: _VynChatAccusationPageState) => p._finishPage()],
+    ["the host closing the page", async (p: _VynChatAccusationPageState) => p.dispose()],
+  ])("after %s, a tap on submit before the page is gone sends nothing", async (_name, leave) => {
+    const page = filled();
+    await leave(page);
+    const sent = fake.calls.length;
+    page.handleSubmitClick();
+    expect(fake.calls).toHaveLength(sent);
+  });
+
+  it.each([
     ["the back button", (p: _VynChatAccusationPageState) => p._finishPage(), 1],
     ["the host closing the page", (p: _VynChatAccusationPageState) => p.dispose(), 0],
   ])("an answer after leaving by %s leaves the closed page alone", async (_name, leave, closes) => {

@@ -130,6 +130,9 @@ export class _VynChatAccusationPageState {
     if (!this.checkSubmitButton()) return;
     // One report at a time: a second tap while one is under way would file it twice.
     if (this.sending) return;
+    // Once the page has asked to close (a report went through, or back) it stays on screen until
+    // the host takes it away; a tap then would file the report again.
+    if (this.gone) return;
     void this._requestChatAccusation();
   }
 
