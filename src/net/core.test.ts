@@ -88,6 +88,22 @@ describe("URL and headers", () => {
     });
   });
 
+  it.each([
+    ["beyond Latin-1: its UTF-8 bytes", "微视频/3.0 (iPhone; 😀)", "utf8"],
+    ["within Latin-1: one byte per character, as before", "Café/1.0", "latin1"],
+  ] as const)("a user agent %s", async (_name, userAgent, encoding) => {
+    setup();
+    AppInfoManager.getInstance().userAgent = userAgent;
+    await fetch(`${api.origin}/__dev/requests`, { method: "DELETE" });
+    const request = await signedRequest();
+    await expect(VynNet.getInstance().fire(request)).resolves.toMatchObject({ msgType: 0 });
+    const raw = (await recentRequests())[0]?.rawHeaders ?? [];
+    const sent = raw[raw.findIndex((h) => h.toLowerCase() === "user-agent") + 1] ?? "";
+    expect(Buffer.from(sent, "latin1")).toEqual(Buffer.from(userAgent, encoding));
+    // The request's own header map keeps the text as the host gave it.
+    expect(request.header["User-Agent"]).toBe(userAgent);
+  });
+
   it("a second url() replaces the User-Agent instead of adding one", async () => {
     setup();
     const request = await signedRequest();

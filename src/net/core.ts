@@ -64,6 +64,26 @@ function decodeBody(text: string, contentType: string | null, url: string): unkn
 
 type Phase = "send" | "receive";
 
+/**
+ * Header values as the HTTP client takes them: one byte per character. A value with characters
+ * beyond Latin-1 (a user agent naming the app in Chinese) would make the client refuse the whole
+ * request, so such a value goes out as its UTF-8 bytes, as native HTTP clients send it.
+ */
+function wireHeaders(header: Readonly<Record<string, string>>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(header)) out[name] = latin1Form(value);
+  return out;
+}
+
+function latin1Form(value: string): string {
+  let wide = false;
+  for (let i = 0; i < value.length && !wide; i++) wide = value.charCodeAt(i) > 0xff;
+  if (!wide) return value;
+  let bytes = "";
+  for (const b of new TextEncoder().encode(value)) bytes += String.fromCharCode(b);
+  return bytes;
+}
+
 function isAbsoluteHttpUrl(url: string): boolean {
   try {
     const protocol = new URL(url).protocol;
@@ -105,7 +125,7 @@ export class DefaultNetAdapter implements VynNetAdapter {
       try {
         response = await p.fetch(url, {
           method: "POST",
-          headers: request.header,
+          headers: wireHeaders(request.header),
           body: JSON.stringify(request.params),
           signal: controller.signal,
         });
