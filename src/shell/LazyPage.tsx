@@ -1,10 +1,17 @@
-// A page whose code was not there when its route was built: nothing until the code arrives.
+// A page whose code was not there when its route was built: nothing until the code arrives, and
+// a way to try again if it cannot be loaded (the page's own error views are in that code).
 import type { ComponentChild } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
+import { tr, useBuildContext } from "../kit/context";
 import type { PageCode } from "./pageCode";
 
+type Loaded<M> = { m: M } | "failed" | null;
+
 export function LazyPage<M>({ code, render }: { code: PageCode<M>; render: (module: M) => ComponentChild }) {
-  const [module, setModule] = useState<{ m: M } | null>(() => (code.loaded ? { m: code.loaded } : null));
+  // A load that failed before the page was built (the route's own) is not tried again at once.
+  const [module, setModule] = useState<Loaded<M>>(() =>
+    code.loaded ? { m: code.loaded } : code.failed ? "failed" : null,
+  );
   // In the commit, not after paint: the bridge holds the host's messages until the code is
   // there plus one turn, and the page must have registered its listeners by then.
   useLayoutEffect(() => {
@@ -12,11 +19,58 @@ export function LazyPage<M>({ code, render }: { code: PageCode<M>; render: (modu
     let live = true;
     code.load().then(
       (m) => live && setModule({ m }),
-      () => {},
+      // Already logged by the loader.
+      () => live && setModule("failed"),
     );
     return () => {
       live = false;
     };
   }, [code, module]);
+  if (module === "failed") return <PageCodeFailed onRetry={() => setModule(null)} />;
   return module ? render(module.m) : null;
+}
+
+/**
+ * The page in place of one whose code did not load: the error view's text and a retry. Drawn in
+ * the document's own colours (the shell sets its colour scheme to the theme's), so the shell
+ * does not carry the palette for it.
+ */
+function PageCodeFailed({ onRetry }: { onRetry: () => void }): ComponentChild {
+  const ctx = useBuildContext();
+  const accent = "rgb(0,169,255)";
+  return (
+    <div
+      data-page-code-failed=""
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        background: "Canvas",
+      }}
+    >
+      <div style={{ fontSize: "14px", color: "GrayText", textAlign: "center" }}>
+        {tr(ctx, "柚仔就在你对面，但是网断了...", "柚仔就在你對面，但是網斷了...")}
+      </div>
+      <button
+        type="button"
+        data-page-code-retry=""
+        onClick={onRetry}
+        style={{
+          marginTop: "28px",
+          height: "36px",
+          padding: "0 24px",
+          borderRadius: "100px",
+          border: `1px solid ${accent}`,
+          background: "transparent",
+          color: accent,
+          fontSize: "14px",
+          fontFamily: "inherit",
+        }}
+      >
+        {tr(ctx, "刷新重试", "刷新重試")}
+      </button>
+    </div>
+  );
 }

@@ -32,8 +32,11 @@ describe("page code", () => {
     expect(errors).toEqual([
       "module: the code of the about pages could not be loaded: net::ERR_FILE_NOT_FOUND",
     ]);
-    expect(code.loaded).toBeNull();
-    await expect(code.load()).resolves.toEqual({ ok: true });
+    expect([code.loaded, code.failed]).toEqual([null, true]);
+    const again = code.load();
+    expect(code.failed).toBe(false);
+    await expect(again).resolves.toEqual({ ok: true });
+    expect(code.failed).toBe(false);
   });
 
   it("tells whether loads are under way, and settles when all of them have, failed ones too", async () => {

@@ -14,6 +14,8 @@ export const LAZY_PAGE_MODULES: Readonly<Record<string, readonly string[]>> = {
 export interface PageCode<M> {
   /** The module, once it has been loaded. */
   readonly loaded: M | null;
+  /** Whether the last load failed and none has started since. */
+  readonly failed: boolean;
   /** Starts loading once and resolves with the module. After a failure (logged) the next call tries again. */
   load(): Promise<M>;
 }
@@ -27,13 +29,18 @@ export function pageCode<M>(
 ): PageCode<M> {
   let loaded: M | null = null;
   let pending: Promise<M> | null = null;
+  let failed = false;
   return {
     get loaded() {
       return loaded;
     },
+    get failed() {
+      return failed;
+    },
     load() {
       if (loaded) return Promise.resolve(loaded);
       if (pending) return pending;
+      failed = false;
       const p = importer().then(
         (m) => {
           loaded = m;
@@ -41,6 +48,7 @@ export function pageCode<M>(
         },
         (e: unknown) => {
           pending = null;
+          failed = true;
           logError(
             `module: the code of the ${name} pages could not be loaded: ${e instanceof Error ? e.message : String(e)}`,
           );
