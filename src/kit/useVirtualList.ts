@@ -234,7 +234,12 @@ class VirtualListDom {
   private onResize(entries: ResizeObserverEntry[]): void {
     const anchor = this.core.anchor();
     let changed = false;
-    for (const entry of entries) {
+    // The scroll element first: a new width forgets the old measurements, not the new ones that
+    // came in the same batch.
+    const ordered = [...entries].sort(
+      (a, b) => Number(b.target === this.scrollEl) - Number(a.target === this.scrollEl),
+    );
+    for (const entry of ordered) {
       const target = entry.target;
       if (target === this.scrollEl) {
         const { width, height } = entry.contentRect;
