@@ -124,6 +124,23 @@ describe("useVirtualList", () => {
     expect(t.items().map((e) => e.dataset.index)).toEqual(["0", "1", "2", "3"]);
   });
 
+  it("after a width change, the items re-measured at the new width keep their sizes", () => {
+    const t = setup();
+    t.ro.report([[t.scroller, 250, 360]]);
+    const top = (i: number) => t.byIndex(i)?.dataset.top;
+    // Turned sideways: the slots were observed before the scroll element, so their reports
+    // come first in the same batch.
+    const [a, b, c] = t.items() as [HTMLElement, HTMLElement, HTMLElement];
+    t.ro.report([
+      [a, 60, 640],
+      [b, 70, 640],
+      [c, 80, 640],
+      [t.scroller, 250, 640],
+    ]);
+    expect([top(1), top(2)]).toEqual(["60", "130"]);
+    expect(t.view.container.firstElementChild?.getAttribute("data-total")).toBe(String(210 + 97 * 100));
+  });
+
   it("an item above the screen growing is scrolled past, so what is on screen stays in place", () => {
     const t = setup(1);
     t.scrollTo(1_050);

@@ -124,8 +124,15 @@ class VirtualListDom {
     this.observer?.observe(node);
   };
 
+  /** Where the anchor wanted the list scrolled, when the list was too short for it then. */
+  private pendingScrollTop: number | null = null;
+
   /** After each commit: drop slots that left the DOM, and have refilled slots measured again. */
   afterCommit(slots: VirtualSlot[], spare: number[]): void {
+    if (this.pendingScrollTop !== null) {
+      if (this.scrollEl) this.scrollEl.scrollTop = this.pendingScrollTop;
+      this.pendingScrollTop = null;
+    }
     const live = new Map<number, number>();
     for (const s of slots) live.set(s.key, s.index);
     for (const key of spare) live.set(key, -1);
@@ -234,7 +241,12 @@ class VirtualListDom {
   private onResize(entries: ResizeObserverEntry[]): void {
     const anchor = this.core.anchor();
     let changed = false;
-    for (const entry of entries) {
+    // The scroll element first: a new width forgets the old measurements, not the new ones that
+    // came in the same batch.
+    const ordered = [...entries].sort(
+      (a, b) => Number(b.target === this.scrollEl) - Number(a.target === this.scrollEl),
+    );
+    for (const entry of ordered) {
       const target = entry.target;
       if (target === this.scrollEl) {
         const { width, height } = entry.contentRect;
@@ -258,7 +270,12 @@ class VirtualListDom {
     if (!changed) return;
     // What is on screen stays where it is when items above it change size.
     const adjust = this.core.restoreAnchor(anchor);
-    if (adjust !== 0 && this.scrollEl) this.scrollEl.scrollTop += adjust;
+    if (adjust !== 0 && this.scrollEl) {
+      const want = this.scrollEl.scrollTop + adjust;
+      this.scrollEl.scrollTop = want;
+      // Near the end the list is not tall enough for that yet: scroll the rest once it is built.
+      if (Math.abs(this.scrollEl.scrollTop - want) >= 1) this.pendingScrollTop = want;
+    }
     this.core.setViewport(this.core.viewportStart, this.height);
     // New sizes move items and the end even when the same items stay built. This runs between
     // layout and paint: a build now costs the frame a second layout, worth it only when something

@@ -146,6 +146,51 @@ describe("learned sizes and the anchor", () => {
     expect(core.sizeOf(0)).toBe(100);
   });
 
+  it.each([
+    // Each time an item scrolls back in, its refilled slot reports it again.
+    [
+      "one item reported again and again",
+      [
+        [0, 60],
+        [0, 60],
+        [0, 60],
+        [1, 70],
+        [2, 70],
+      ],
+      70,
+      270,
+    ],
+    // A picture loads in both items: neither is 60 any more.
+    [
+      "items that grew",
+      [
+        [0, 60],
+        [1, 60],
+        [0, 90],
+        [1, 90],
+      ],
+      90,
+      360,
+    ],
+    [
+      "an item alone in its class",
+      [
+        [0, 60],
+        [0, 60],
+      ],
+      60,
+      240,
+    ],
+  ])("a class's size counts each item once, at its latest size: %s", (_name, reports, classSize, start4) => {
+    const core = list(10, { sizeClass: () => "card" });
+    for (const [index, size] of reports as [number, number][]) core.measure(index, size);
+    expect(core.sizeOf(9)).toBe(classSize);
+    expect(core.startOf(4)).toBe(start4);
+    // The same report once more changes nothing, so nothing is built again for it.
+    const [index, size] = reports[reports.length - 1] as [number, number];
+    expect(core.measure(index, size)).toBe(false);
+  });
+
   it("an item above the screen growing is scrolled past, so what is shown stays put", () => {
     const core = list(100, {}, { start: 1_050, size: 250 });
     const anchor = core.anchor();

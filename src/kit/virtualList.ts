@@ -43,6 +43,8 @@ export class VirtualListCore {
   private sizeClass: ((index: number) => string | number) | undefined;
   /** Per size class: how many measured items had each size, and the most common size. */
   private readonly classSizes = new Map<string | number, { counts: Map<number, number>; size: number }>();
+  /** The class each measured item was counted in, so a new report of it replaces its old one. */
+  private readonly countedIn = new Map<number, string | number>();
   private overscan: number;
   private gap: number;
   private n = 0;
@@ -86,6 +88,7 @@ export class VirtualListCore {
   resetMeasurements(): void {
     this.sizes.fill(Number.NaN);
     this.classSizes.clear();
+    this.countedIn.clear();
     this.validStarts = 1;
   }
 
@@ -158,8 +161,9 @@ export class VirtualListCore {
     const clean = cleanSize(size);
     if (clean === null || index < 0 || index >= this.n || !Number.isInteger(index)) return false;
     const before = this.sizeOf(index);
+    const previous = this.isMeasured(index) ? this.sizes[index] : undefined;
     this.sizes[index] = clean;
-    const classChanged = this.learn(index, clean);
+    const classChanged = this.learn(index, clean, previous);
     if (classChanged) {
       // Items of that class not measured yet take the new size, wherever they are.
       this.validStarts = 1;
@@ -187,9 +191,14 @@ export class VirtualListCore {
     return delta;
   }
 
-  private learn(index: number, size: number): boolean {
+  /** Counts an item's size in its class (once per item); returns whether a class's size changed. */
+  private learn(index: number, size: number, previous: number | undefined): boolean {
     if (!this.sizeClass) return false;
     const key = this.sizeClass(index);
+    const counted = this.countedIn.get(index);
+    if (previous === size && counted === key) return false;
+    const changed = previous !== undefined && counted !== undefined && this.uncount(counted, previous);
+    this.countedIn.set(index, key);
     let entry = this.classSizes.get(key);
     if (!entry) {
       entry = { counts: new Map(), size };
@@ -199,8 +208,32 @@ export class VirtualListCore {
     }
     const count = (entry.counts.get(size) ?? 0) + 1;
     entry.counts.set(size, count);
-    if (size === entry.size || count <= (entry.counts.get(entry.size) ?? 0)) return false;
+    if (size === entry.size || count <= (entry.counts.get(entry.size) ?? 0)) return changed;
     entry.size = size;
+    return true;
+  }
+
+  /** Takes back an item's earlier report; the class's size becomes the most common one left. */
+  private uncount(key: string | number, size: number): boolean {
+    const entry = this.classSizes.get(key);
+    const count = entry?.counts.get(size);
+    if (!entry || count === undefined) return false;
+    if (count > 1) entry.counts.set(size, count - 1);
+    else entry.counts.delete(size);
+    if (entry.counts.size === 0) {
+      this.classSizes.delete(key);
+      return true;
+    }
+    let best = entry.size;
+    let bestCount = entry.counts.get(best) ?? 0;
+    for (const [s, c] of entry.counts) {
+      if (c > bestCount) {
+        best = s;
+        bestCount = c;
+      }
+    }
+    if (best === entry.size) return false;
+    entry.size = best;
     return true;
   }
 

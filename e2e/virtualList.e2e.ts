@@ -1,0 +1,60 @@
+// The virtual list in Chromium, with real layout: what is on screen stays there when sizes change.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchChromium } from "./browser";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openPage(): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 400, height: 600 } });
+  await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
+  await page.waitForFunction(() => window.gallery?.ready === true);
+  return page;
+}
+
+describe("virtual list", () => {
+  it("an item above the screen growing, with the list scrolled to its very end, moves nothing on screen", async () => {
+    const page = await openPage();
+    // A string, so the test runner leaves the page's own module import alone.
+    const result = await page.evaluate(`(async () => {
+      const { mountVirtualList } = await import("/e2e/fixtures/virtualList.tsx");
+      const host = document.createElement("div");
+      document.body.prepend(host);
+      const list = mountVirtualList(host, 50, 300);
+      await list.settle();
+      const s = list.scroller;
+      s.scrollTop = s.scrollHeight;
+      await list.settle();
+      const onScreen = () => {
+        const top = s.getBoundingClientRect().top;
+        const rows = [...s.querySelectorAll("[data-item]")]
+          .map((e) => ({ i: Number(e.dataset.item), y: e.getBoundingClientRect().top - top }))
+          .filter((r) => r.y >= 0 && r.y < 300)
+          .sort((a, b) => a.i - b.i);
+        return rows.map((r) => r.i + "@" + Math.round(r.y)).join(" ");
+      };
+      const above = [...s.querySelectorAll("[data-item]")]
+        .map((e) => Number(e.dataset.item))
+        .filter((i) => i < 47)
+        .sort((a, b) => b - a)[0];
+      const before = onScreen();
+      list.setHeight(above, 160);
+      await list.settle();
+      return { above, before, after: onScreen(), gap: s.scrollHeight - s.clientHeight - s.scrollTop };
+    })()`);
+    const r = result as { above: number; before: string; after: string; gap: number };
+    expect(r.above).toBe(46);
+    expect(r.after).toBe(r.before);
+    // Still at the end, where the next page is offered.
+    expect(r.gap).toBeLessThan(1);
+    await page.close();
+  });
+});
