@@ -4,20 +4,30 @@ import { type PullEnv, PullMachine } from "./pullMachine";
 import { RefreshController } from "./refreshController";
 import { DEFAULT_REFRESH_SETTINGS } from "./settings";
 
-function fixture() {
+/** `manualSprings`: a spring runs only when the test finishes it with `springs`. */
+function fixture({ manualSprings = false } = {}) {
   const timers: (() => void)[] = [];
   const events: string[] = [];
+  const springs = new Set<() => void>();
   const env: PullEnv = {
     onOffset: () => {},
     onHeaderMode: (m) => events.push(`header ${m}`),
     onFooterMode: (m) => events.push(`footer ${m}`),
     onRefresh: vi.fn(() => events.push("refresh")),
     onLoading: vi.fn(() => events.push("load")),
-    // Springs finish at once here.
+    // Springs finish at once unless asked otherwise.
     animate: (_from, to, step, done) => {
-      step(to);
-      done();
-      return () => {};
+      const finish = () => {
+        springs.delete(finish);
+        step(to);
+        done();
+      };
+      if (!manualSprings) {
+        finish();
+        return () => {};
+      }
+      springs.add(finish);
+      return () => springs.delete(finish);
     },
     setTimeout: (fn) => timers.push(fn),
     clearTimeout: () => {},
@@ -29,7 +39,10 @@ function fixture() {
       m.dragMove(Math.abs(total - moved) < 10 ? total - moved : step, atTop, atBottom);
     }
   };
-  return { m, env, events, timers, drag };
+  const finishSprings = () => {
+    for (const s of [...springs]) s();
+  };
+  return { m, env, events, timers, drag, finishSprings };
 }
 
 describe("pull to refresh", () => {
@@ -106,6 +119,31 @@ describe("pull to refresh", () => {
     f.drag(120);
     f.m.dragEnd();
     expect(f.env.onRefresh).toHaveBeenCalledOnce();
+  });
+
+  // A push at the end of the list while the header goes back after a refresh (a short list is at
+  // its top and its end at once) must not leave the header out of idle: it could never be pulled
+  // again.
+  it.each([
+    ["during the header's spring back", false],
+    ["before the spring back starts", true],
+  ])("a push up past the end %s leaves the header pullable", (_when, pushFirst) => {
+    const f = fixture({ manualSprings: true });
+    f.m.enablePullUp = true;
+    f.drag(120);
+    f.m.dragEnd();
+    f.finishSprings();
+    f.m.refreshCompleted();
+    if (!pushFirst) f.timers[0]!();
+    f.drag(-40, true, true);
+    if (pushFirst) f.timers[0]!();
+    f.m.dragEnd();
+    f.finishSprings();
+    expect(f.m.headerMode).toBe(RefreshStatus.idle);
+    expect(f.m.currentOffset).toBe(0);
+    f.drag(120);
+    f.m.dragEnd();
+    expect(f.env.onRefresh).toHaveBeenCalledTimes(2);
   });
 
   it("one controller drives every list attached to it", () => {

@@ -33,6 +33,8 @@ export class PullMachine {
   private drag: "none" | "header" | "footer" = "none";
   private raw = 0;
   private cancelAnimation: (() => void) | null = null;
+  /** What the running spring does once at its end. */
+  private animationDone: (() => void) | null = null;
   private timer: unknown = null;
 
   constructor(
@@ -130,6 +132,7 @@ export class PullMachine {
   dispose(): void {
     this.cancelAnimation?.();
     this.cancelAnimation = null;
+    this.animationDone = null;
     if (this.timer !== null) this.env.clearTimeout(this.timer);
     this.timer = null;
   }
@@ -140,13 +143,14 @@ export class PullMachine {
     if (this.timer !== null) this.env.clearTimeout(this.timer);
     this.timer = this.env.setTimeout(() => {
       this.timer = null;
-      this.animateTo(0, () => this.setHeaderMode(RefreshStatus.idle));
+      // A drag at the end owns the offset, and its release springs back.
+      if (this.drag !== "none") this.setHeaderMode(RefreshStatus.idle);
+      else this.animateTo(0, () => this.setHeaderMode(RefreshStatus.idle));
     }, this.settings.completeDurationMs);
   }
 
   private beginDrag(kind: "header" | "footer"): void {
-    this.cancelAnimation?.();
-    this.cancelAnimation = null;
+    this.stopAnimation();
     this.drag = kind;
     // A drag that catches a springing list starts from where the list is.
     this.raw = kind === "header" ? Math.max(0, this.offset) : Math.max(0, -this.offset);
@@ -160,22 +164,32 @@ export class PullMachine {
   }
 
   private animateTo(target: number, done?: () => void): void {
-    this.cancelAnimation?.();
+    this.stopAnimation();
     if (this.offset === target) {
-      this.cancelAnimation = null;
       done?.();
       return;
     }
+    this.animationDone = done ?? null;
     this.cancelAnimation = this.env.animate(
       this.offset,
       target,
       (v) => this.setOffset(v),
       () => {
         this.cancelAnimation = null;
+        this.animationDone = null;
         this.setOffset(target);
         done?.();
       },
     );
+  }
+
+  /** A spring cut short still ends in its mode (the header back to idle), or it never could. */
+  private stopAnimation(): void {
+    const done = this.animationDone;
+    this.cancelAnimation?.();
+    this.cancelAnimation = null;
+    this.animationDone = null;
+    done?.();
   }
 
   private setOffset(v: number): void {
