@@ -203,6 +203,20 @@ describe("load more", () => {
     expect(f.env.onLoading).toHaveBeenCalledOnce();
   });
 
+  it("a fast answer under a finger that keeps pushing at the end asks for no second load", () => {
+    // A failed load keeps pull-up on and the list at its end: only a new pull-up loads again.
+    const f = fixture();
+    f.m.enablePullUp = true;
+    f.drag(-120, false, true);
+    f.m.loadComplete();
+    f.drag(-200, false, true);
+    f.m.dragEnd();
+    expect(f.env.onLoading).toHaveBeenCalledOnce();
+    expect(f.m.currentOffset).toBe(0);
+    f.drag(-120, false, true);
+    expect(f.env.onLoading).toHaveBeenCalledTimes(2);
+  });
+
   it("a finished load can be pulled again", () => {
     const f = fixture();
     f.m.enablePullUp = true;

@@ -36,6 +36,8 @@ export class PullMachine {
   /** What the running spring does once at its end. */
   private animationDone: (() => void) | null = null;
   private timer: unknown = null;
+  /** A load ended under the finger: this gesture loads no more. */
+  private loadSpent = false;
 
   constructor(
     private readonly settings: RefreshSettings,
@@ -60,7 +62,13 @@ export class PullMachine {
     if (this.drag === "none") {
       if (dy > 0 && atTop && this.enablePullDown && this.headerMode === RefreshStatus.idle) {
         this.beginDrag("header");
-      } else if (dy < 0 && atBottom && this.enablePullUp && this.footerMode === LoadStatus.idle) {
+      } else if (
+        dy < 0 &&
+        atBottom &&
+        this.enablePullUp &&
+        this.footerMode === LoadStatus.idle &&
+        !this.loadSpent
+      ) {
         this.beginDrag("footer");
       } else {
         return false;
@@ -103,6 +111,7 @@ export class PullMachine {
     const was = this.drag;
     this.drag = "none";
     this.raw = 0;
+    this.loadSpent = false;
     if (was === "header" && this.headerMode === RefreshStatus.canRefresh) {
       this.setHeaderMode(RefreshStatus.refreshing);
       this.animateTo(this.settings.headerHeight);
@@ -125,7 +134,10 @@ export class PullMachine {
     if (this.footerMode !== LoadStatus.loading) return;
     // The push past the end is over: the rest of the gesture scrolls what was loaded, it does not
     // start another load (a fast answer would otherwise load again under the same finger).
-    if (this.drag === "footer") this.endDragAt(0);
+    if (this.drag === "footer") {
+      this.endDragAt(0);
+      this.loadSpent = true;
+    }
     this.setFooterMode(LoadStatus.idle);
   }
 
