@@ -122,7 +122,8 @@ export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
       if (touchId === null || Array.from(e.touches).some((x) => x.identifier === touchId)) return;
       touchY = null;
       touchId = null;
-      machine.dragEnd();
+      if (e.type === "touchcancel") machine.dragCancel();
+      else machine.dragEnd();
     };
 
     // Mouse and pen: nothing scrolls natively by dragging, so a drag scrolls the list and, at its
@@ -149,7 +150,8 @@ export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
     const onPointerEnd = (e: PointerEvent) => {
       if (!pointer || pointer.id !== e.pointerId) return;
       pointer = null;
-      machine.dragEnd();
+      if (e.type === "pointercancel") machine.dragCancel();
+      else machine.dragEnd();
     };
     // A mouse drag must not start selecting or dragging what lies under it (the browser would
     // cancel the pointer for its own drag and drop).

@@ -106,7 +106,7 @@ export class PullMachine {
     return true;
   }
 
-  /** The finger (or button) was lifted or the gesture was cancelled. */
+  /** The finger (or button) was lifted. */
   dragEnd(): void {
     const was = this.drag;
     this.drag = "none";
@@ -118,6 +118,19 @@ export class PullMachine {
       this.env.onRefresh();
       return;
     }
+    if (was !== "none") this.animateTo(0);
+  }
+
+  /**
+   * The gesture was taken away (by the system or the host) before the finger was lifted: the
+   * list springs back and nothing starts.
+   */
+  dragCancel(): void {
+    const was = this.drag;
+    this.drag = "none";
+    this.raw = 0;
+    this.loadSpent = false;
+    if (this.headerMode === RefreshStatus.canRefresh) this.setHeaderMode(RefreshStatus.idle);
     if (was !== "none") this.animateTo(0);
   }
 

@@ -1,0 +1,64 @@
+// The pull-to-refresh list under real touch input, on the kit gallery page (devhost/gallery.html).
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchChromium } from "./browser";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+type TouchPage = { context: BrowserContext; page: Page; cdp: CDPSession; list: Locator; content: Locator };
+
+async function openTouchGallery(): Promise<TouchPage> {
+  const context = await browser.newContext({ viewport: { width: 1100, height: 900 }, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
+  await page.waitForFunction(() => window.gallery?.ready === true);
+  const list = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-list]");
+  const content = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-content]");
+  await list.scrollIntoViewIfNeeded();
+  return { context, page, cdp: await context.newCDPSession(page), list, content };
+}
+
+/** A finger put down 60 below the list's top and moved by `dy` in 20 steps, still down. */
+async function press(t: TouchPage, dy: number): Promise<void> {
+  const box = (await t.list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  await t.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 20; i++) {
+    await t.cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y + (dy * i) / 20 }],
+    });
+  }
+}
+
+const events = (page: Page) => page.evaluate(() => [...window.gallery.events]);
+const transform = (content: Locator) => content.evaluate((el) => (el as HTMLElement).style.transform);
+
+describe("pull to refresh under touch", () => {
+  it.each([
+    ["lifted", "touchEnd", true],
+    ["cancelled", "touchCancel", false],
+  ] as const)("a pull past the trigger that is %s (%s) refreshes: %s", async (_name, type, refreshes) => {
+    // A cancel is the system or the host taking the gesture away, not the user letting go.
+    const t = await openTouchGallery();
+    await press(t, 180);
+    expect(await transform(t.content)).not.toBe("");
+    await t.cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [] });
+    await t.page.waitForTimeout(500);
+    expect((await events(t.page)).includes("refresh")).toBe(refreshes);
+    expect(await transform(t.content)).toBe(refreshes ? "translateY(100px)" : "");
+    expect(await t.page.locator("[data-vyn-header-text]").textContent()).toBe(
+      refreshes ? "精彩内容马上呈现" : "下拉刷新",
+    );
+    await t.context.close();
+  });
+});
