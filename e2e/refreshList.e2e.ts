@@ -62,3 +62,28 @@ describe("pull to refresh under touch", () => {
     await t.context.close();
   });
 });
+
+describe("pull to refresh with a mouse", () => {
+  it("a button released outside the list leaves no drag behind: moving over it later pulls nothing", async () => {
+    const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
+    await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
+    await page.waitForFunction(() => window.gallery?.ready === true);
+    const list = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-list]");
+    const content = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-content]");
+    await list.scrollIntoViewIfNeeded();
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    // Pressed at the list's top edge and let go just above it, too short a move to be a drag.
+    await page.mouse.move(x, box.y + 2);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y - 3, { steps: 2 });
+    await page.mouse.up();
+    const scrolled = await list.evaluate((el) => el.scrollTop);
+    await page.mouse.move(x, box.y + 50);
+    await page.mouse.move(x, box.y + 250, { steps: 20 });
+    await page.waitForTimeout(300);
+    expect(await transform(content)).toBe("");
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    await page.close();
+  });
+});

@@ -137,6 +137,12 @@ export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
     };
     const onPointerMove = (e: PointerEvent) => {
       if (!pointer || pointer.id !== e.pointerId) return;
+      if ((e.buttons & 1) === 0) {
+        // Let go outside the list before the drag took the pointer: the drag is over.
+        pointer = null;
+        machine.dragEnd();
+        return;
+      }
       const dy = e.clientY - pointer.y;
       pointer.y = e.clientY;
       pointer.travel += Math.abs(dy);
