@@ -158,9 +158,14 @@ function EdgeSwipe({
   onDrag(on: boolean): void;
   onBack(): void;
 }) {
-  const drag = useRef<{ id: number; x0: number; y0: number; active: boolean; v: VelocityTracker } | null>(
-    null,
-  );
+  const drag = useRef<{
+    id: number;
+    x0: number;
+    y0: number;
+    active: boolean;
+    moved: boolean;
+    v: VelocityTracker;
+  } | null>(null);
 
   const move = (dx: number) => {
     const el = pageRef.current;
@@ -203,13 +208,14 @@ function EdgeSwipe({
         (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
         const v = new VelocityTracker();
         v.add(e.clientX, e.timeStamp);
-        drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, active: false, v };
+        drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, active: false, moved: false, v };
       }}
       onPointerMove={(e) => {
         const d = drag.current;
         if (!d || d.id !== e.pointerId) return;
         const dx = e.clientX - d.x0;
         d.v.add(e.clientX, e.timeStamp);
+        if (Math.abs(dx) > SLOP || Math.abs(e.clientY - d.y0) > SLOP) d.moved = true;
         if (!d.active && dx > SLOP) {
           d.active = true;
           onDrag(true);
@@ -226,6 +232,8 @@ function EdgeSwipe({
           settle(completesBackSwipe(dx, d.v.velocity(), width), Math.max(0, dx));
           return;
         }
+        // A scroll or a drag the other way is no tap: nothing under the strip is touched.
+        if (d.moved) return;
         // Not a swipe: the tap belongs to whatever lies under the strip.
         const strip = e.currentTarget as HTMLElement;
         strip.style.pointerEvents = "none";

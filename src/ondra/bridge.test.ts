@@ -124,6 +124,25 @@ describe("host method calls", () => {
     await expect(b).rejects.toBeInstanceOf(HostMethodNotImplemented);
   });
 
+  // The host answers each call once: a reply whose body cannot be read must not leave its caller
+  // waiting for ever (nothing times out).
+  it.each([
+    ["an error code that is not text", { ok: false, error: { type: "channel", code: 500, message: "x" } }],
+    ["an error of no known type", { ok: false, error: { type: "timeout" } }],
+    ["no ok flag", { value: "v" }],
+  ])("fails the call whose reply has %s, and logs the reply", async (_name, body) => {
+    const h = harness();
+    h.init();
+    const call = h.bridge.callHostMethod("application/requestSign", { requestParam: {} });
+    const id = h.last("call")?.id;
+    h.host({ kind: "reply", id, ...body });
+    await expect(call).rejects.toThrow('the host\'s reply to "application/requestSign" could not be read');
+    expect(h.errors).toEqual([expect.stringContaining("ondra: dropped inbound message (reply ")]);
+    // Settled once: a second reply for the id is one nobody waits for.
+    h.host({ kind: "reply", id, ok: true, value: 1 });
+    expect(h.errors[1]).toBe(`ondra: dropped reply with unknown id ${id}`);
+  });
+
   it("warns about a call unanswered after 10 s and keeps waiting", async () => {
     const h = harness();
     h.init();
@@ -142,6 +161,9 @@ describe("malformed inbound messages", () => {
     h.init();
     const pending = h.bridge.callHostMethod("m/a");
     const id = h.last("call")?.id as number;
+    // A reply it cannot read fails its own call (see above), not this one.
+    const other = h.bridge.callHostMethod("m/b").catch(() => "failed");
+    const otherId = h.last("call")?.id as number;
     const bad: unknown[] = [
       "not json {",
       "42",
@@ -153,7 +175,14 @@ describe("malformed inbound messages", () => {
       JSON.stringify({ ondra: 1, cid: "c1", kind: "teleport" }),
       JSON.stringify({ ondra: 1, cid: "c1", kind: "reply", id: "x", ok: true, value: 1 }),
       JSON.stringify({ ondra: 1, cid: "c1", kind: "reply", id: id + 999, ok: true, value: 1 }),
-      JSON.stringify({ ondra: 1, cid: "c1", kind: "reply", id, ok: false, error: { type: "channel" } }),
+      JSON.stringify({
+        ondra: 1,
+        cid: "c1",
+        kind: "reply",
+        id: otherId,
+        ok: false,
+        error: { type: "channel" },
+      }),
       JSON.stringify({ ondra: 1, cid: "c1", kind: "event", key: 5, map: {} }),
       JSON.stringify({ ondra: 1, cid: "c1", kind: "event", key: "k", map: [1] }),
       JSON.stringify({ ondra: 1, cid: "c1", kind: "visibility", visible: "yes" }),
@@ -167,6 +196,7 @@ describe("malformed inbound messages", () => {
     expect(h.errors.every((e) => e.startsWith("ondra: dropped"))).toBe(true);
     h.host({ kind: "reply", id, ok: true, value: "still fine" });
     await expect(pending).resolves.toBe("still fine");
+    await expect(other).resolves.toBe("failed");
   });
 
   it("accepts only init before init", () => {

@@ -429,6 +429,13 @@ export class OndraBridge<P = unknown> {
     const decoded = decodeInbound(raw, this.cid);
     if (!decoded.ok) {
       this.env.error(`ondra: dropped inbound message (${decoded.reason}): ${preview(raw)}`);
+      // That was the host's one answer to the call: its caller fails rather than waits for ever.
+      const call = decoded.replyId === undefined ? undefined : this.calls.get(decoded.replyId);
+      if (call && decoded.replyId !== undefined) {
+        this.calls.delete(decoded.replyId);
+        this.env.clearTimeout(call.timer);
+        call.reject(new Error(`the host's reply to "${call.method}" could not be read (${decoded.reason})`));
+      }
       return;
     }
     const m = decoded.message;

@@ -54,9 +54,11 @@ export function encodeOutbound(cid: string | null, message: Outbound): string {
   return JSON.stringify({ ondra: PROTOCOL_VERSION, cid, ...message });
 }
 
-type Decoded = { ok: true; message: Inbound } | { ok: false; reason: string };
+/** `replyId`: a reply to this request that could not be read, so its caller need not wait on. */
+type Decoded = { ok: true; message: Inbound } | { ok: false; reason: string; replyId?: number };
 
-const fail = (reason: string): Decoded => ({ ok: false, reason });
+const fail = (reason: string, replyId?: number): Decoded =>
+  replyId === undefined ? { ok: false, reason } : { ok: false, reason, replyId };
 
 function isRequestId(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value);
@@ -133,9 +135,9 @@ export function decodeInbound(raw: unknown, cid: string | null): Decoded {
           ok: true,
           message: { kind, cid: msgCid, id: value.id, ok: true, value: value.value ?? null },
         };
-      if (value.ok !== false) return fail("reply without ok flag");
+      if (value.ok !== false) return fail("reply without ok flag", value.id);
       const error = decodeHostError(value.error);
-      if (error === null) return fail("reply with a malformed error");
+      if (error === null) return fail("reply with a malformed error", value.id);
       return { ok: true, message: { kind, cid: msgCid, id: value.id, ok: false, error } };
     }
     case "pageResult":

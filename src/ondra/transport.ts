@@ -48,7 +48,18 @@ export function createTransport(
     },
     takeEarlyInit() {
       // iOS hosts set it from a document-start user script; Android answers it synchronously.
-      const early = win.__ondraInit ?? (kind === "android" ? win.OndraAndroid?.initMessage?.() : undefined);
+      // The early start script leaves Android's answer there, a refusal (null) too: ask only once.
+      let early = win.__ondraInit;
+      if (early === undefined && kind === "android") {
+        try {
+          early = win.OndraAndroid?.initMessage?.();
+        } catch (e) {
+          // Then the host answers "ready" as without an early init.
+          logError(
+            `ondra: the host's initMessage() failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`,
+          );
+        }
+      }
       win.__ondraInit = undefined;
       return early;
     },
