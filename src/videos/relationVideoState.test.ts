@@ -258,6 +258,50 @@ describe("load more", () => {
   });
 });
 
+describe("a member id that changes while videos are on their way", () => {
+  /** Answers the open call for `member` from `startRow`, whatever its place in the queue. */
+  async function replyTo(
+    f: ReturnType<typeof fixture>,
+    member: string,
+    startRow: number,
+    page: VodModel[] | null,
+  ) {
+    const i = f.calls.findIndex((c) => c.member === member && c.startRow === startRow);
+    const call = f.calls.splice(i, 1)[0];
+    if (!call) throw new Error(`no call for ${member} from ${startRow}`);
+    call.resolve(page);
+    await f.settle();
+  }
+
+  it.each([
+    ["the new member's list", videos(100, 3), LoadState.State_Success, videos(100, 3)],
+    ["the new member's failure", null, LoadState.State_Error, []],
+    ["the new member's empty page", [], LoadState.State_Empty, []],
+  ])("the old member's late first page does not replace %s", async (_name, page, layout, shown) => {
+    const f = await started("m1");
+    f.answer({ data: "m2" });
+    await replyTo(f, "m2", 0, page);
+    await replyTo(f, "m1", 0, videos(0, 20));
+    expect(f.state.memberUuid).toBe("m2");
+    expect(f.state._layoutState).toBe(layout);
+    expect(f.state.vodList.map((v) => v.uuid)).toEqual(shown.map((v) => v.uuid));
+    expect(f.state.enablePullUp).toBe(false);
+  });
+
+  it("the old member's late next page is not appended to the new member's list", async () => {
+    const f = await started("m1");
+    await f.reply(videos(0, 20));
+    void f.state._loadMoreVodList();
+    f.answer({ data: "m2" });
+    await replyTo(f, "m2", 0, videos(100, 5));
+    await replyTo(f, "m1", 20, videos(20, 20));
+    expect(f.state.vodList.map((v) => v.uuid)).toEqual(videos(100, 5).map((v) => v.uuid));
+    expect(f.state.enablePullUp).toBe(false);
+    // The footer of the old load still ends, so pull-up works again later.
+    expect(f.list.loadCompleted).toBe(1);
+  });
+});
+
 describe("retries", () => {
   it("the empty view's retry shows loading before it asks again", async () => {
     const f = await started();

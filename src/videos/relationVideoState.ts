@@ -139,14 +139,17 @@ export class _RelationVideoPageState {
   /** The first page, replacing the list (also pull-down and both retries). */
   async _refereshVodList(): Promise<void> {
     this.fx.log("_refereshVodList");
+    const member = this.memberUuid;
     let page: VodModel[] | null;
     try {
-      page = await this.fx.relationVideoList(this.memberUuid, 0);
+      page = await this.fx.relationVideoList(member, 0);
     } catch (e) {
       this.fx.error(`_refereshVodList: the videos could not be read (${errorText(e)})`);
       page = null;
     }
     if (this.disposed) return;
+    // The host named another member meanwhile: that member's own refresh decides what shows.
+    if (this.isStale(member, "_refereshVodList")) return;
     this.refreshBtnController.isRefreshing = false;
     if (page === null) {
       // The list stays behind the error view; the header must not stay refreshing.
@@ -166,14 +169,20 @@ export class _RelationVideoPageState {
   async _loadMoreVodList(): Promise<void> {
     const startRow = this.vodList.length;
     this.fx.log(`_loadMoreVodList${startRow}`);
+    const member = this.memberUuid;
     let page: VodModel[] | null;
     try {
-      page = await this.fx.relationVideoList(this.memberUuid, startRow);
+      page = await this.fx.relationVideoList(member, startRow);
     } catch (e) {
       this.fx.error(`_loadMoreVodList: the videos could not be read (${errorText(e)})`);
       page = null;
     }
     if (this.disposed) return;
+    if (this.isStale(member, "_loadMoreVodList")) {
+      // Another member's videos are not appended, but the footer still ends its load.
+      this.listController.loadComplete();
+      return;
+    }
     if (page === null) {
       // The footer returns to idle and pull-up stays offered, so the user can try again.
       this.listController.loadComplete();
@@ -184,6 +193,13 @@ export class _RelationVideoPageState {
     this.listController.loadComplete();
     this.enablePullUp = page.length >= RELATION_VIDEO_PAGE_SIZE;
     this.fx.rebuild();
+  }
+
+  /** True when the answer asked for `member` arrives after the host named another one. */
+  private isStale(member: string, step: string): boolean {
+    if (member === this.memberUuid) return false;
+    this.fx.log(`${step}: the videos of ${member} came after the member changed to ${this.memberUuid}`);
+    return true;
   }
 
   emptyRetry(): void {
