@@ -48,17 +48,36 @@ export interface ChatAccusationEffects {
   error(line: string): void;
 }
 
+const isHighSurrogate = (c: number) => c >= 0xd800 && c <= 0xdbff;
+const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
+
 /**
  * The description after an edit: an edit that would pass the limit is refused when the old text
- * is already full, else the new text is cut at the limit (never between the halves of a pair).
+ * is already full, else only what the edit put in is cut to the room left (never between the
+ * halves of a pair), so the text already typed around it is kept.
  */
 export function limitDescription(next: string, previous: string, max = DESCRIPTION_MAX_LENGTH): string {
   if (next.length <= max) return next;
   if (previous.length >= max) return previous;
-  let cut = next.slice(0, max);
-  const last = cut.charCodeAt(cut.length - 1);
-  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
-  return cut;
+  // What the edit kept of the old text: the same start and the same end.
+  let start = 0;
+  const shorter = Math.min(next.length, previous.length);
+  while (start < shorter && next.charCodeAt(start) === previous.charCodeAt(start)) start++;
+  if (start > 0 && isHighSurrogate(next.charCodeAt(start - 1))) start--;
+  let end = 0;
+  while (
+    end < shorter - start &&
+    next.charCodeAt(next.length - 1 - end) === previous.charCodeAt(previous.length - 1 - end)
+  ) {
+    end++;
+  }
+  if (end > 0 && isLowSurrogate(next.charCodeAt(next.length - end))) end--;
+  const room = Math.max(0, max - start - end);
+  let inserted = next.slice(start, next.length - end).slice(0, room);
+  if (inserted.length > 0 && isHighSurrogate(inserted.charCodeAt(inserted.length - 1))) {
+    inserted = inserted.slice(0, -1);
+  }
+  return next.slice(0, start) + inserted + next.slice(next.length - end);
 }
 
 export function failureToastText(fx: Pick<ChatAccusationEffects, "text">, code: number): string {
