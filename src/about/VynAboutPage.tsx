@@ -89,6 +89,7 @@ function useAboutPageState(): _AboutPageState {
       rebuild: () => force(0),
       didExceedMaxLines: domExceedsMaxLines,
       screenWidth: () => window.innerWidth,
+      now: () => performance.now(),
       log: (line) => console.log(line),
       error: (line) => console.error(line),
     });

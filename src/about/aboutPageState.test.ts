@@ -14,6 +14,7 @@ class FakeHost {
   rebuilds = 0;
   errors: string[] = [];
   logs: string[] = [];
+  clock = 1000;
   readonly fx: AboutPageEffects = {
     sendHostEvent: (key, map) => {
       this.trail.push(`send ${key}`);
@@ -45,6 +46,7 @@ class FakeHost {
       return this.exceeds;
     },
     screenWidth: () => this.width,
+    now: () => this.clock,
     log: (line) => this.logs.push(line),
     error: (line) => this.errors.push(line),
   };
@@ -166,6 +168,30 @@ describe("life cycle", () => {
       expect(host.trail).not.toContain("close");
     },
   );
+
+  it("a double tap on a link, before the host has covered the page, opens it once", () => {
+    const page = started();
+    const links = () => host.sent.filter((s) => s.key !== "aboutPage/getVynVersion").map((s) => s.key);
+    page._jumpAboutPage("aboutPage/userAgreementPage");
+    host.clock += 150;
+    page._jumpAboutPage("aboutPage/userAgreementPage");
+    page._jumpAboutPage("aboutPage/privacyInfoPage");
+    page._jumpAboutPage("aboutPage/privacyInfoPage");
+    expect(links()).toEqual(["aboutPage/userAgreementPage", "aboutPage/privacyInfoPage"]);
+    // Back from the opened page: the link works at once.
+    host.observer?.onPageHidden();
+    host.observer?.onPageShown();
+    page._jumpAboutPage("aboutPage/privacyInfoPage");
+    // A host that opened nothing: the link works again a moment later.
+    host.clock += 1000;
+    page._jumpAboutPage("aboutPage/privacyInfoPage");
+    expect(links()).toEqual([
+      "aboutPage/userAgreementPage",
+      "aboutPage/privacyInfoPage",
+      "aboutPage/privacyInfoPage",
+      "aboutPage/privacyInfoPage",
+    ]);
+  });
 
   it("closes once however often back is tapped", () => {
     const page = started();

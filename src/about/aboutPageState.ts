@@ -19,6 +19,9 @@ export const ABOUT_INFO_MAX_LINES = 3;
 export const PHONE_INFO_STYLE = { fontSize: 12, lineHeight: 1.6 } as const;
 export const PAD_INFO_STYLE = { fontSize: 14, lineHeight: 1.6 } as const;
 
+/** A tap on the same link this soon, before the host covered the page, is a double tap. */
+export const LINK_REPEAT_MS = 1000;
+
 export type TextLayout = { fontSize: number; lineHeight: number; width: number; maxLines: number };
 
 /** True when `text`, laid out centred left to right in `layout`, needs more than `maxLines` lines. */
@@ -36,6 +39,8 @@ export interface AboutPageEffects {
   rebuild(): void;
   didExceedMaxLines: ExceedsMaxLines;
   screenWidth(): number;
+  /** Milliseconds, for telling a double tap from a second tap. */
+  now(): number;
   log(line: string): void;
   error(line: string): void;
 }
@@ -54,6 +59,7 @@ export class _AboutPageState {
   private awaitingAppInfo: boolean;
   private removeObserver: (() => void) | null = null;
   private hiddenSinceRequest = false;
+  private lastLink: { key: string; at: number } | null = null;
   private closed = false;
   private disposed = false;
 
@@ -111,6 +117,7 @@ export class _AboutPageState {
     // The bridge also reports the first appearance; the start has asked already.
     if (this.hiddenSinceRequest) {
       this.hiddenSinceRequest = false;
+      this.lastLink = null;
       this._getVynVersion();
     }
     this.changeUIStyle();
@@ -140,6 +147,11 @@ export class _AboutPageState {
   }
 
   _jumpAboutPage(key: string): void {
+    // A double tap would have the host open the page twice, one over the other.
+    const now = this.fx.now();
+    const last = this.lastLink;
+    if (last && last.key === key && now - last.at < LINK_REPEAT_MS) return;
+    this.lastLink = { key, at: now };
     this.fx.sendHostEvent(key, {});
   }
 
