@@ -56,6 +56,7 @@ export function RelationVideoPage(): ComponentChild {
       rebuild: () => {
         if (mounted.current) force(0);
       },
+      now: () => performance.now(),
       log: (line) => console.log(line),
       error: (line) => console.error(line),
     };

@@ -44,6 +44,7 @@ function fixture() {
   const logs: string[] = [];
   let listener: HostListener | null = null;
   let rebuilds = 0;
+  const clock = { now: 1000 };
   const fx: RelationVideoEffects = {
     sendHostEvent: (key, map) => {
       trail.push(`send ${key}`);
@@ -68,6 +69,7 @@ function fixture() {
     rebuild: () => {
       rebuilds++;
     },
+    now: () => clock.now,
     log: (l) => logs.push(l),
     error: (l) => errors.push(l),
   };
@@ -98,6 +100,7 @@ function fixture() {
     list,
     btn,
     observer,
+    clock,
     rebuilds: () => rebuilds,
     /** The host's answer to the member-id request. */
     answer: (map: JsonMap) => {
@@ -384,6 +387,22 @@ describe("events to the host", () => {
     f.state.onVideoTap(5);
     expect(f.opened).toHaveLength(1);
     expect(f.errors.join("\n")).toMatch(/no video at 5/);
+  });
+
+  it("a double tap on a video opens the host's page once; back on the page it opens again", async () => {
+    const f = await started();
+    await f.reply([vod(0), vod(1)]);
+    f.state.onVideoTap(0);
+    f.clock.now += 150;
+    f.state.onVideoTap(0);
+    f.state.onVideoTap(1);
+    f.state.onVideoTap(1);
+    expect(f.opened.map((o) => (o.args.modelMap as JsonMap).vodUuid)).toEqual(["vod-0", "vod-1"]);
+    f.state.onPageShown();
+    f.state.onVideoTap(1);
+    f.clock.now += 1000;
+    f.state.onVideoTap(1);
+    expect(f.opened).toHaveLength(4);
   });
 });
 

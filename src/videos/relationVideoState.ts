@@ -13,6 +13,8 @@ export const RELATION_VIDEO_KEYS = {
 
 export const RELATION_VIDEO_NATIVE_PAGE = "relationVideoNavitePage";
 export const RELATION_VIDEO_PAGE_SIZE = 20;
+/** A tap on the same video this soon, before the host's page covered this one, is a double tap. */
+export const VIDEO_TAP_REPEAT_MS = 1000;
 
 export type HostListener = (key: string, map: JsonMap) => void;
 
@@ -26,6 +28,8 @@ export interface RelationVideoEffects {
   changeUIStyle(): void;
   /** Asks the page's view to build again from the state object. */
   rebuild(): void;
+  /** Milliseconds, for telling a double tap from a second tap. */
+  now(): number;
   log(line: string): void;
   error(line: string): void;
 }
@@ -79,6 +83,7 @@ export class _RelationVideoPageState {
   private readonly fx: RelationVideoEffects;
   private observers: PageObserverRegistry | null = null;
   private disposed = false;
+  private lastOpen: { vod: VodModel; at: number } | null = null;
 
   constructor(deps: {
     effects: RelationVideoEffects;
@@ -107,7 +112,9 @@ export class _RelationVideoPageState {
   }
 
   onPageShown(): void {
-    if (!this.disposed) this.fx.changeUIStyle();
+    if (this.disposed) return;
+    this.lastOpen = null;
+    this.fx.changeUIStyle();
   }
 
   dispose(): void {
@@ -234,6 +241,12 @@ export class _RelationVideoPageState {
   /** A tap on a cell outside its more button. */
   onVideoTap(index: number): void {
     this.fx.log("相关视频点击");
+    // A double tap would have the host open the video twice, one page over the other.
+    const vod = this.vodList[index];
+    const now = this.fx.now();
+    const last = this.lastOpen;
+    if (vod && last && last.vod === vod && now - last.at < VIDEO_TAP_REPEAT_MS) return;
+    if (vod) this.lastOpen = { vod, at: now };
     this._clickRelationVideoAtIndex(index);
   }
 
