@@ -243,6 +243,8 @@ function SheetLayer({ entry }: { entry: ModalEntry<ComponentChild> }): Component
     suppressClick.current = true;
     const height = sheetRef.current?.getBoundingClientRect().height ?? 0;
     const off = sheetOffset(d.startY, e.clientY);
+    // The release counts: a finger that stopped before letting go has no speed left.
+    d.samples.push({ y: e.clientY, t: e.timeStamp });
     if (e.type !== "pointercancel" && sheetShouldClose(off, height, dragVelocity(d.samples))) {
       modalStack().remove(entry.id);
     } else {

@@ -80,6 +80,14 @@ describe("SVGA movie files", () => {
     ["bytes that are not zlib", Uint8Array.from([1, 2, 3, 4, 5, 6])],
     ["a truncated message", deflateSync(encodeMovieEntity(movie).subarray(0, 20))],
     ["a movie without frames", deflateSync(encodeMovieEntity({ ...movie, frames: 0 }))],
+    [
+      "a view box that is not a number",
+      deflateSync(encodeMovieEntity({ ...movie, viewBoxWidth: Number.NaN })),
+    ],
+    [
+      "an endless view box",
+      deflateSync(encodeMovieEntity({ ...movie, viewBoxHeight: Number.POSITIVE_INFINITY })),
+    ],
     ["nothing", new Uint8Array(0)],
   ])("rejects %s with a format error", async (_name, bytes) => {
     await expect(parseSvga(bytes)).rejects.toBeInstanceOf(SvgaFormatError);

@@ -277,7 +277,9 @@ export function decodeMovieEntity(buf: Uint8Array): Movie {
     if (e instanceof ProtoError) throw new SvgaFormatError(`not an SVGA movie: ${e.message}`);
     throw e;
   }
-  if (movie.frames <= 0 || movie.fps <= 0 || movie.viewBoxWidth <= 0 || movie.viewBoxHeight <= 0) {
+  // A view box of NaN or infinity cannot be fitted into a canvas: the movie would draw unscaled or not at all.
+  const sized = (v: number) => Number.isFinite(v) && v > 0;
+  if (movie.frames <= 0 || movie.fps <= 0 || !sized(movie.viewBoxWidth) || !sized(movie.viewBoxHeight)) {
     throw new SvgaFormatError(
       `SVGA movie without frames or size (frames ${movie.frames}, fps ${movie.fps}, ` +
         `view box ${movie.viewBoxWidth} x ${movie.viewBoxHeight})`,

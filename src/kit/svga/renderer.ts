@@ -3,13 +3,18 @@ import type { Frame, Movie, Rgba, Shape, Sprite, Transform2D } from "./movie";
 
 export type Bitmaps = Map<string, CanvasImageSource>;
 
+/** An ID3 tag or an MPEG audio frame (11 sync bits; a JPEG's FF D8 has only 8 of them). */
+function isSound(b: Uint8Array): boolean {
+  if (b[0] === 0x49 && b[1] === 0x44 && b[2] === 0x33) return true;
+  return b[0] === 0xff && ((b[1] ?? 0) & 0xe0) === 0xe0;
+}
+
 /** Decodes the movie's pictures (PNG, JPEG, WebP bytes); one that fails is left out. */
 export async function decodeBitmaps(movie: Movie): Promise<Bitmaps> {
   const out: Bitmaps = new Map();
   await Promise.all(
     [...movie.images].map(async ([key, bytes]) => {
-      // ID3 or MPEG frames are sounds, which this view does not play.
-      if (bytes[0] === 0x49 || bytes[0] === 0xff) return;
+      if (isSound(bytes)) return;
       try {
         out.set(key, await createImageBitmap(new Blob([bytes as BlobPart])));
       } catch (e) {

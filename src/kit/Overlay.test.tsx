@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import type { ComponentChild } from "preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type BuildContext, LIGHT_THEME, LocalizationsContext, ThemeContext } from "./context";
+import { FunctionUtil } from "./functionUtil";
+import { AppLocalizationsZh } from "./l10n";
+import { modalStack, resetModalStackForTest, VynOverlayHost } from "./Overlay";
+import { ModalStack } from "./overlay";
+
+const zh = new AppLocalizationsZh();
+const ctx: BuildContext = { theme: LIGHT_THEME, localizations: zh };
+
+beforeEach(() => {
+  resetModalStackForTest(new ModalStack<ComponentChild>(() => () => {}));
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(0);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+});
+
+function openSheet(): HTMLElement {
+  render(
+    <ThemeContext.Provider value={LIGHT_THEME}>
+      <LocalizationsContext.Provider value={zh}>
+        <VynOverlayHost />
+      </LocalizationsContext.Provider>
+    </ThemeContext.Provider>,
+  );
+  act(() => {
+    FunctionUtil.bottomSheetDialog(ctx, <div style={{ height: "400px" }}>report</div>);
+  });
+  const sheet = document.querySelector<HTMLElement>("[data-vyn-sheet]")!;
+  sheet.getBoundingClientRect = () => ({ height: 400 }) as DOMRect;
+  return sheet;
+}
+
+/** Pointer positions at times (ms): the first is the press, the last the release. */
+function gesture(sheet: HTMLElement, steps: readonly (readonly [number, number])[]): void {
+  steps.forEach(([t, y], i) => {
+    vi.setSystemTime(t);
+    const init = { pointerId: 1, button: 0, clientY: y };
+    act(() => {
+      if (i === 0) fireEvent.pointerDown(sheet, init);
+      else if (i === steps.length - 1) fireEvent.pointerUp(sheet, init);
+      else fireEvent.pointerMove(sheet, init);
+    });
+  });
+}
+
+describe("a dragged sheet, on release", () => {
+  it.each([
+    [
+      "flung down",
+      true,
+      [
+        [0, 100],
+        [20, 130],
+        [40, 160],
+        [50, 175],
+      ],
+    ],
+    [
+      "dragged past half its height, slowly",
+      true,
+      [
+        [0, 100],
+        [500, 250],
+        [1000, 350],
+        [1010, 351],
+      ],
+    ],
+    [
+      "dragged a little, slowly",
+      false,
+      [
+        [0, 100],
+        [500, 150],
+        [1000, 200],
+        [1010, 200],
+      ],
+    ],
+    [
+      "flung down, then held still before letting go",
+      false,
+      [
+        [0, 100],
+        [20, 130],
+        [40, 160],
+        [600, 160],
+      ],
+    ],
+  ] as const)("%s: closes %s", (_name, closes, steps) => {
+    const sheet = openSheet();
+    gesture(sheet, steps);
+    expect(modalStack().current).toHaveLength(closes ? 0 : 1);
+  });
+});
