@@ -82,7 +82,7 @@ export function VynDramaSubscribeMessagePage(props: VynDramaSubscribeMessagePage
         return (
           <div
             data-drama-item={i}
-            onClick={() => state._clickDramaSubscribeAtIndex(i)}
+            onClick={() => state._clickDramaSubscribeAtIndex(i, list)}
             style={{ display: "flex", justifyContent: "center", cursor: "pointer" }}
           >
             {dramaSubscribeCellWidget(model)}

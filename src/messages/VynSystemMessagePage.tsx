@@ -151,7 +151,7 @@ export function VynSystemMessagePage(props: VynSystemMessagePageProps): Componen
         return (
           <div
             data-sys-msg-item={i}
-            onClick={() => state._clickSysMsgAtIndex(i)}
+            onClick={() => state._clickSysMsgAtIndex(i, list)}
             style={{ cursor: "pointer" }}
           >
             <ListItemLogController

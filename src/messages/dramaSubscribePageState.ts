@@ -126,8 +126,12 @@ export class _DramaSubscribeMessagePage {
     });
   }
 
-  _clickDramaSubscribeAtIndex(index: number): void {
-    const notice = this._dramaSubscribeList[index];
+  /** `shown` is the list the view last built (see the system page's `_clickSysMsgAtIndex`). */
+  _clickDramaSubscribeAtIndex(
+    index: number,
+    shown: readonly DramaSubscribeModel[] = this._dramaSubscribeList,
+  ): void {
+    const notice = shown[index];
     if (!notice) {
       this.fx.error(`_clickDramaSubscribeAtIndex: no notice at ${index}`);
       return;

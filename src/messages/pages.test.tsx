@@ -119,3 +119,55 @@ it.each([
     );
   },
 );
+
+// An answer that fails midway empties the list without a rebuild: the cards on screen are still
+// the ones of the earlier answer, and a tap must open the card that was tapped.
+it.each([
+  {
+    name: "system",
+    page: () => (
+      <VynSystemMessagePage
+        pageName="sysMsgPage"
+        nativePageRouterName="sysMsgNativePage"
+        pageTitle="系统管理员"
+        virtualize={false}
+      />
+    ),
+    key: "sysMsgPage/refreshSysMsg",
+    item: "data-sys-msg-item",
+    cell: "data-sys-msg-cell",
+    shown: [0, 1, 2].map((i) => ({ uuid: `m${i}`, status: 0, title: `t${i}` })),
+    broken: [{ uuid: "n0", status: 0 }, { uuid: 5 }],
+    opened: (modelMap: Record<string, unknown>) => String(modelMap.uuid),
+  },
+  {
+    name: "drama",
+    page: () => <VynDramaSubscribeMessagePage virtualize={false} />,
+    key: "dramaSubscribeMsgPage/refreshDramaSubscribeMsg",
+    item: "data-drama-item",
+    cell: "data-drama-cell",
+    shown: [0, 1, 2].map((i) => ({ id: i, msgContent: `c${i}` })),
+    broken: [{ id: 10 }, { id: "x" }],
+    opened: (modelMap: Record<string, unknown>) => String(modelMap.id),
+  },
+])("$name page: after an answer that failed midway, a tap opens the card on screen", async (c) => {
+  const { event, sent } = withHost();
+  const view = render(<TestRoot>{c.page()}</TestRoot>);
+  event(c.key, { status: 1, data: JSON.stringify(c.shown) });
+  event(c.key, { status: 1, data: JSON.stringify(c.broken) });
+  expect(view.container.querySelectorAll(`[${c.item}]`)).toHaveLength(3);
+  const tapped: string[] = [];
+  for (const i of [2, 0]) {
+    const item = view.container.querySelector(`[${c.item}="${i}"]`) as Element;
+    tapped.push(item.querySelector(`[${c.cell}]`)?.getAttribute(c.cell) ?? "");
+    await act(() => {
+      fireEvent.click(item);
+    });
+  }
+  // The first tap is on a card of the earlier answer, which the failed one did not show.
+  expect(tapped[0]).toBe(c.opened(c.shown[2] as Record<string, unknown>));
+  const opened = sent
+    .filter((m) => m.kind === "openPage")
+    .map((m) => c.opened((m.arguments as { modelMap: Record<string, unknown> }).modelMap));
+  expect(opened).toEqual(tapped);
+});

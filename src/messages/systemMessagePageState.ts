@@ -250,8 +250,12 @@ export class _SystemMessagePageState {
     this.fx.rebuild();
   }
 
-  _clickSysMsgAtIndex(index: number): void {
-    const message = this._sysMsgList[index];
+  /**
+   * `shown` is the list the view last built: an answer that failed midway replaced the list
+   * without a rebuild, and a tap opens the card the user saw.
+   */
+  _clickSysMsgAtIndex(index: number, shown: readonly SystemMessageModel[] = this._sysMsgList): void {
+    const message = shown[index];
     if (!message) {
       this.fx.error(`_clickSysMsgAtIndex: no message at ${index}`);
       return;
