@@ -1,5 +1,6 @@
 // The about page's state: the version line the host answers, the about text and its margins,
 // the two link events. Free of the DOM: text measurement and the bridge are handed in.
+import { RepeatTapFilter } from "../kit/repeatTap";
 import type { JsonMap } from "../ondra/protocol";
 
 export const ABOUT_KEYS = {
@@ -20,7 +21,6 @@ export const PHONE_INFO_STYLE = { fontSize: 12, lineHeight: 1.6 } as const;
 export const PAD_INFO_STYLE = { fontSize: 14, lineHeight: 1.6 } as const;
 
 /** A tap on the same link this soon, before the host covered the page, is a double tap. */
-export const LINK_REPEAT_MS = 1000;
 
 export type TextLayout = { fontSize: number; lineHeight: number; width: number; maxLines: number };
 
@@ -59,7 +59,7 @@ export class _AboutPageState {
   private awaitingAppInfo: boolean;
   private removeObserver: (() => void) | null = null;
   private hiddenSinceRequest = false;
-  private lastLink: { key: string; at: number } | null = null;
+  private readonly linkTaps = new RepeatTapFilter<string>(() => this.fx.now());
   private closed = false;
   private disposed = false;
 
@@ -117,7 +117,7 @@ export class _AboutPageState {
     // The bridge also reports the first appearance; the start has asked already.
     if (this.hiddenSinceRequest) {
       this.hiddenSinceRequest = false;
-      this.lastLink = null;
+      this.linkTaps.reset();
       this._getVynVersion();
     }
     this.changeUIStyle();
@@ -147,11 +147,7 @@ export class _AboutPageState {
   }
 
   _jumpAboutPage(key: string): void {
-    // A double tap would have the host open the page twice, one over the other.
-    const now = this.fx.now();
-    const last = this.lastLink;
-    if (last && last.key === key && now - last.at < LINK_REPEAT_MS) return;
-    this.lastLink = { key, at: now };
+    if (!this.linkTaps.accepts(key)) return;
     this.fx.sendHostEvent(key, {});
   }
 

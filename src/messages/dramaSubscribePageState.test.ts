@@ -223,3 +223,13 @@ it("two instances both apply every answer and share the controllers they were gi
   expect(a._dramaSubscribeList).toHaveLength(2);
   expect(b._dramaSubscribeList).toHaveLength(3);
 });
+
+it("a double tap on a notice opens it once; a second later it opens again", () => {
+  const page = start();
+  host.emit(REFRESH, answer(1, notices(2)));
+  for (const at of [0, 300, 1300]) {
+    host.clock = at;
+    page._clickDramaSubscribeAtIndex(0);
+  }
+  expect(host.opened).toHaveLength(2);
+});

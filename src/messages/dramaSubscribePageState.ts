@@ -2,6 +2,7 @@
 // instance alive hears every answer.
 
 import { LoadState } from "../kit/loadState";
+import { RepeatTapFilter } from "../kit/repeatTap";
 import type { JsonMap } from "../ondra/protocol";
 import { BaseModel, DramaSubscribeModel, jsonText, messageArray } from "./models";
 import {
@@ -37,6 +38,7 @@ export class _DramaSubscribeMessagePage {
   readonly refreshBtnController: RefreshFlag;
   private disposed = false;
   private readonly fx: MessagePageEffects;
+  private readonly openTaps = new RepeatTapFilter<DramaSubscribeModel>(() => this.fx.now());
 
   constructor(deps: DramaSubscribePageDeps) {
     this.fx = deps.effects;
@@ -136,6 +138,8 @@ export class _DramaSubscribeMessagePage {
       this.fx.error(`_clickDramaSubscribeAtIndex: no notice at ${index}`);
       return;
     }
+    // A double tap opens it once.
+    if (!this.openTaps.accepts(notice)) return;
     const modelMap = notice.toJson();
     this.fx.log(`modelMap = ${payloadText(modelMap)}`);
     this.fx.openPage(DRAMA_SUBSCRIBE_NATIVE_PAGE, { modelMap }).catch((e: unknown) => {

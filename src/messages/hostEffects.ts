@@ -10,6 +10,7 @@ export function hostEffects(rebuild: () => void): MessagePageEffects {
     openPage: (name, args) => openPage(name, args, { inNewContainer: false }),
     closePage: () => closePage(),
     rebuild,
+    now: () => performance.now(),
     log: (line) => console.log(line),
     error: (line) => console.error(line),
   };

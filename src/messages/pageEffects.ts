@@ -12,6 +12,8 @@ export interface MessagePageEffects {
   closePage(): void;
   /** Asks the page's view to build again from the state object. */
   rebuild(): void;
+  /** Milliseconds, for telling a double tap from a second tap. */
+  now(): number;
   log(line: string): void;
   error(line: string): void;
 }

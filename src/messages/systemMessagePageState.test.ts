@@ -440,6 +440,42 @@ describe("opening a message", () => {
     expect(host.sent[0]?.map).toEqual({ uuid: "", pageName: "sysMsgPage" });
   });
 
+  it.each([
+    [
+      "a double tap on one card",
+      [
+        [0, 0],
+        [0, 300],
+      ],
+      ["u0"],
+    ],
+    [
+      "the same card again a second later",
+      [
+        [0, 0],
+        [0, 1000],
+      ],
+      ["u0", "u0"],
+    ],
+    [
+      "two cards in quick succession",
+      [
+        [0, 0],
+        [1, 100],
+      ],
+      ["u0", "u1"],
+    ],
+  ] as const)("%s", (_name, taps, opened) => {
+    const page = withMessages(2);
+    for (const [index, at] of taps) {
+      host.clock = at;
+      page._clickSysMsgAtIndex(index);
+    }
+    const uuids = host.sent.filter((e) => e.key === "sysMsgPage/clickSysMsgAtIndex").map((e) => e.map.uuid);
+    expect(uuids).toEqual(opened);
+    expect(host.opened).toHaveLength(opened.length);
+  });
+
   it("a failed page opening is logged, not thrown", async () => {
     const page = withMessages(1);
     host.openResult = Promise.reject(new Error("no such page"));

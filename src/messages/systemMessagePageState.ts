@@ -2,6 +2,7 @@
 // to the host on keys that begin with its page name. The list data only ever comes from the host.
 
 import { LoadState } from "../kit/loadState";
+import { RepeatTapFilter } from "../kit/repeatTap";
 import type { JsonMap } from "../ondra/protocol";
 import { BaseModel, messageArray, SystemMessageModel } from "./models";
 import {
@@ -73,6 +74,7 @@ export class _SystemMessagePageState {
   private _cleanDisabledAtBuild = false;
   private disposed = false;
   private readonly fx: MessagePageEffects;
+  private readonly openTaps = new RepeatTapFilter<SystemMessageModel>(() => this.fx.now());
   private readonly showDialog: (dialog: ConfirmDialog) => void;
 
   constructor(params: SystemMessagePageParams, deps: SystemMessagePageDeps) {
@@ -260,6 +262,8 @@ export class _SystemMessagePageState {
       this.fx.error(`_clickSysMsgAtIndex: no message at ${index}`);
       return;
     }
+    // A double tap opens it once.
+    if (!this.openTaps.accepts(message)) return;
     const args: JsonMap =
       message.vynUrl === null ? { modelMap: message.toJson() } : { vynUrl: message.vynUrl };
     this.fx.openPage(this.nativePageRouterName, args).catch((e: unknown) => {

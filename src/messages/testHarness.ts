@@ -25,6 +25,8 @@ export class FakeHost {
   readonly errors: string[] = [];
   rebuilds = 0;
   closed = 0;
+  /** The effects' clock, in milliseconds; tests move it on. */
+  clock = 0;
   openResult: Promise<unknown> = Promise.resolve(null);
   private readonly listeners = new Map<string, Set<HostListener>>();
 
@@ -54,6 +56,7 @@ export class FakeHost {
     rebuild: () => {
       this.rebuilds++;
     },
+    now: () => this.clock,
     log: (line) => {
       this.lines.push(line);
     },

@@ -2,6 +2,7 @@
 // member's videos 20 at a time. Effects (host bridge, service call, console) are passed in.
 import type { VodModel } from "../api/models";
 import { LoadState } from "../kit/loadState";
+import { RepeatTapFilter } from "../kit/repeatTap";
 import type { JsonMap } from "../ondra/protocol";
 
 export const RELATION_VIDEO_KEYS = {
@@ -13,8 +14,6 @@ export const RELATION_VIDEO_KEYS = {
 
 export const RELATION_VIDEO_NATIVE_PAGE = "relationVideoNavitePage";
 export const RELATION_VIDEO_PAGE_SIZE = 20;
-/** A tap on the same video this soon, before the host's page covered this one, is a double tap. */
-export const VIDEO_TAP_REPEAT_MS = 1000;
 
 export type HostListener = (key: string, map: JsonMap) => void;
 
@@ -83,7 +82,7 @@ export class _RelationVideoPageState {
   private readonly fx: RelationVideoEffects;
   private observers: PageObserverRegistry | null = null;
   private disposed = false;
-  private lastOpen: { vod: VodModel; at: number } | null = null;
+  private readonly videoTaps = new RepeatTapFilter<VodModel>(() => this.fx.now());
 
   constructor(deps: {
     effects: RelationVideoEffects;
@@ -113,7 +112,7 @@ export class _RelationVideoPageState {
 
   onPageShown(): void {
     if (this.disposed) return;
-    this.lastOpen = null;
+    this.videoTaps.reset();
     this.fx.changeUIStyle();
   }
 
@@ -241,12 +240,8 @@ export class _RelationVideoPageState {
   /** A tap on a cell outside its more button. */
   onVideoTap(index: number): void {
     this.fx.log("相关视频点击");
-    // A double tap would have the host open the video twice, one page over the other.
     const vod = this.vodList[index];
-    const now = this.fx.now();
-    const last = this.lastOpen;
-    if (vod && last && last.vod === vod && now - last.at < VIDEO_TAP_REPEAT_MS) return;
-    if (vod) this.lastOpen = { vod, at: now };
+    if (vod && !this.videoTaps.accepts(vod)) return;
     this._clickRelationVideoAtIndex(index);
   }
 
