@@ -16,6 +16,11 @@ export type UseVirtualListOptions = {
   scrollMargin?: number;
   /** The viewport assumed until the scroll element has been measured. */
   initialRect?: { width: number; height: number };
+  /**
+   * The items themselves (compared by identity): when it changes, other items may stand at the
+   * same indices, so offsets worked out from the old ones' sizes are dropped.
+   */
+  items?: unknown;
 };
 
 export type VirtualListView = {
@@ -189,7 +194,13 @@ class VirtualListDom {
   /** The list's size at the last build. */
   private builtSize = 0;
 
+  private items: unknown = undefined;
+
   slots(): { slots: VirtualSlot[]; spare: number[]; totalSize: number; scrolling: boolean } {
+    if (this.options.items !== this.items) {
+      this.items = this.options.items;
+      this.core.invalidateEstimates();
+    }
     this.core.setCount(this.options.count);
     this.current = this.core.slots();
     this.builtSize = this.core.totalSize();

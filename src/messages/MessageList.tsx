@@ -9,6 +9,8 @@ import { ensureCellStyles } from "./cellStyles";
 
 export type MessageListProps = {
   count: number;
+  /** The page's list: a new one (a refresh answer) puts other messages at the same indices. */
+  items?: readonly unknown[];
   /** Builds item `index`; called for the items in the built range on every build. */
   renderItem: (index: number) => ComponentChild;
   estimateSize: (index: number, width: number) => number;
@@ -59,6 +61,7 @@ function VirtualMessageList(props: MessageListProps): ComponentChild {
   ensureCellStyles();
   const list = useVirtualList({
     count: props.count,
+    items: props.items,
     getScrollElement: props.getScrollElement,
     estimateSize: props.estimateSize,
     sizeClass: props.sizeClass,

@@ -28,6 +28,8 @@ export type MessagePageFrameProps = {
   onRefresh: () => void;
   onLoading: () => void;
   count: number;
+  /** The page's list, handed on to the message list. */
+  items: readonly unknown[];
   estimateSize: (index: number, width: number) => number;
   /** Items expected to be equally tall; the list learns each class's height. */
   sizeClass?: (index: number, width: number) => string;
@@ -114,6 +116,7 @@ export function MessagePageFrame(props: MessagePageFrameProps): ComponentChild {
     >
       <MessageList
         count={props.count}
+        items={props.items}
         virtualize={props.virtualize}
         getScrollElement={() => scrollRef.current}
         estimateSize={props.estimateSize}

@@ -66,6 +66,7 @@ export function VynDramaSubscribeMessagePage(props: VynDramaSubscribeMessagePage
       onRefresh={() => state._refreshDramaSubscribeMsgData()}
       onLoading={() => state._loadMoreDramaSubscribeMsgData()}
       count={list.length}
+      items={list}
       sampleItem={sampleCard}
       virtualize={props.virtualize}
       estimateSize={(i, width) => {

@@ -135,6 +135,7 @@ export function VynSystemMessagePage(props: VynSystemMessagePageProps): Componen
       onRefresh={() => state._refreshSysMsgData()}
       onLoading={() => state._loadMoreSysMsgData()}
       count={list.length}
+      items={list}
       sampleItem={sampleCard}
       virtualize={props.virtualize}
       estimateSize={(i, width) => {
