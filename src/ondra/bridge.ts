@@ -163,6 +163,15 @@ export class OndraBridge<P = unknown> {
     });
   }
 
+  /** The call waiting for reply `id`, no longer waiting. */
+  private takeCall(id: number): PendingCall | undefined {
+    const call = this.calls.get(id);
+    if (!call) return undefined;
+    this.calls.delete(id);
+    this.env.clearTimeout(call.timer);
+    return call;
+  }
+
   // ---- events ----
 
   sendHostEvent(key: string, map: JsonMap): void {
@@ -430,12 +439,8 @@ export class OndraBridge<P = unknown> {
     if (!decoded.ok) {
       this.env.error(`ondra: dropped inbound message (${decoded.reason}): ${preview(raw)}`);
       // That was the host's one answer to the call: its caller fails rather than waits for ever.
-      const call = decoded.replyId === undefined ? undefined : this.calls.get(decoded.replyId);
-      if (call && decoded.replyId !== undefined) {
-        this.calls.delete(decoded.replyId);
-        this.env.clearTimeout(call.timer);
-        call.reject(new Error(`the host's reply to "${call.method}" could not be read (${decoded.reason})`));
-      }
+      const call = decoded.replyId === undefined ? undefined : this.takeCall(decoded.replyId);
+      call?.reject(new Error(`the host's reply to "${call.method}" could not be read (${decoded.reason})`));
       return;
     }
     const m = decoded.message;
@@ -444,13 +449,11 @@ export class OndraBridge<P = unknown> {
         this.init(m);
         return;
       case "reply": {
-        const call = this.calls.get(m.id);
+        const call = this.takeCall(m.id);
         if (!call) {
           this.env.error(`ondra: dropped reply with unknown id ${m.id}`);
           return;
         }
-        this.calls.delete(m.id);
-        this.env.clearTimeout(call.timer);
         if (m.ok) call.resolve(m.value);
         else call.reject(toError(call.method, m.error));
         return;
