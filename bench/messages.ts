@@ -4,7 +4,8 @@
 //      virtualized list and plain list, and beside them what the browser alone takes for the
 //      same change (its DOM set as HTML, on a cold page and on a page still waiting);
 //  (b) frame times while scrolling 10,000 messages (flings, and jumps through all of them),
-//      virtualized against plain, and of the same page at rest;
+//      virtualized against plain, the frames in which the virtualized list builds the cards where
+//      the jumps stopped (it passes them as placeholders), and those of the same page at rest;
 //  (c) DOM nodes of the 10,000-message page against the 20-message page.
 // Nothing here is asserted: the numbers are printed with their targets.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -240,8 +241,8 @@ export function scrollFrameTimes(page: Page, mode: "fling" | "jump"): Promise<nu
   );
 }
 
-/** Frame times of the same page at rest: what the frame clock's own jitter gives. */
-function restFrameTimes(page: Page): Promise<number[]> {
+/** The next `frames` frame times, with nothing scrolling: at rest, the frame clock's own jitter. */
+function restFrameTimes(page: Page, frames = SCROLL_FRAMES): Promise<number[]> {
   return page.evaluate(
     (frames) =>
       new Promise<number[]>((resolve) => {
@@ -255,7 +256,7 @@ function restFrameTimes(page: Page): Promise<number[]> {
         };
         requestAnimationFrame(step);
       }),
-    SCROLL_FRAMES,
+    frames,
   );
 }
 
@@ -311,6 +312,7 @@ export async function runMessagesBench(): Promise<void> {
     const fling: Record<Variant, number[]> = { virtual: [], plain: [] };
     const jump: Record<Variant, number[]> = { virtual: [], plain: [] };
     let rest: number[] = [];
+    let afterJumps: number[] = [];
     const nodes: Record<Variant, { small: number; big: number }> = {
       virtual: { small: 0, big: 0 },
       plain: { small: 0, big: 0 },
@@ -325,7 +327,11 @@ export async function runMessagesBench(): Promise<void> {
       nodes[v].big = await domNodes(page);
       fling[v] = await scrollFrameTimes(page, "fling");
       jump[v] = await scrollFrameTimes(page, "jump");
-      if (v === "virtual") rest = await restFrameTimes(page);
+      if (v === "virtual") {
+        // 20 frames: the placeholders are built 50 ms after the last jump, the overscan at 120.
+        afterJumps = await restFrameTimes(page, 20);
+        rest = await restFrameTimes(page);
+      }
       await page.context().close();
     }
 
@@ -365,6 +371,10 @@ export async function runMessagesBench(): Promise<void> {
         `      virtualized / plain: ${(p95(times.virtual) / p95(times.plain)).toFixed(2)}x (target at most 0.2x)`,
       );
     }
+    console.log(
+      `    the virtualized list passes the jumps' cards as placeholders; the longest of the 20 frames` +
+        ` after the last jump, which build the cards where it stopped: ${(Math.max(...afterJumps) / FRAME_MS).toFixed(2)} frames`,
+    );
     console.log(
       `    the same page at rest (the frame clock's own jitter): ${(p95(rest) / FRAME_MS).toFixed(2)} frames`,
     );

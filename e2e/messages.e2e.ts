@@ -284,6 +284,58 @@ describe("a long list", () => {
     expect(built(await host.consoleLines(cid)).length - before).toBeLessThan(4);
   });
 
+  it("a drag through the whole list passes card shapes where the cards go, then builds and logs only where it stops", async () => {
+    const { cid, f } = await launchSilent("sysMsgPage");
+    await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, messages(10_000)), cid);
+    await expect(f.locator('[data-sys-msg-item="0"]')).toBeVisible();
+    await host.page.waitForTimeout(300);
+    const before = built(await host.consoleLines(cid)).length;
+    const list = f.locator("[data-vyn-refresh-list]");
+    /** The slots on screen, by index: what each holds, and the gap to the one before. */
+    const onScreen = () =>
+      list.evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        return [...el.querySelectorAll<HTMLElement>("[data-index]")]
+          .map((s) => ({ i: Number(s.dataset.index), box: s.getBoundingClientRect(), s }))
+          .filter((r) => r.box.bottom > view.top && r.box.top < view.bottom)
+          .sort((a, b) => a.i - b.i)
+          .map((r, k, all) => ({
+            i: r.i,
+            holds: r.s.querySelector("[data-msg-skim]")
+              ? "shape"
+              : r.s.querySelector("[data-sys-msg-cell]")
+                ? "card"
+                : "?",
+            gap: k === 0 ? 0 : Math.round(r.box.top - (all[k - 1]?.box.bottom ?? 0)),
+          }));
+      });
+    // A scroll-bar drag: a screen or more in every frame, down to the middle.
+    await list.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          let frames = 0;
+          const step = () => {
+            el.scrollTop = ((el.scrollHeight - el.clientHeight) * ++frames) / 60;
+            if (frames < 30) requestAnimationFrame(step);
+            else resolve();
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    const passing = await onScreen();
+    expect(passing.length).toBeGreaterThan(2);
+    expect(passing.every((r) => r.holds === "shape" && r.gap === 0)).toBe(true);
+    await expect.poll(async () => (await onScreen()).every((r) => r.holds === "card")).toBe(true);
+    const stopped = await onScreen();
+    expect(stopped[0]?.i).toBeGreaterThan(3000);
+    expect(stopped.every((r) => r.gap === 0)).toBe(true);
+    // Only the cards where it stopped were built: a screen and the overscan, not 30 screens.
+    await host.page.waitForTimeout(300);
+    const logged = built(await host.consoleLines(cid)).slice(before);
+    expect(logged.length).toBeLessThan(stopped.length + 4);
+    expect(logged).toContain(`打点位置:${stopped[0]?.i} - m${stopped[0]?.i}`);
+  });
+
   it("a fling moves no card element in the DOM; once it rests, the cards are in the items' order", async () => {
     const { cid, f } = await launchSilent("sysMsgPage");
     await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, messages(200)), cid);

@@ -10,7 +10,7 @@ function view(live: [key: number, index: number][], spare: number[], scrolling =
   return {
     // In index order, as the list gives them.
     slots: live
-      .map(([key, index]) => ({ key, index, start: index * 10, size: 10 }))
+      .map(([key, index]) => ({ key, index, start: index * 10, size: 10, skim: false }))
       .sort((a, b) => a.index - b.index),
     spare,
     totalSize: 1000,

@@ -13,6 +13,8 @@ type Props = {
   renderSlot: (index: number) => ComponentChild;
   /** Class of a live slot's root, for what does not change with the offset. */
   slotClass?: string;
+  /** A slot's placeholder while the list jumps (see `skimJumps`), `size` tall. */
+  renderSkim?: (size: number) => ComponentChild;
 };
 
 const SPARE_STYLE = { display: "none" };
@@ -33,7 +35,7 @@ function slotOrder(list: VirtualListView, placed: readonly number[]): number[] {
   return order;
 }
 
-export function VirtualSlots({ list, slotStyle, renderSlot, slotClass }: Props): ComponentChild {
+export function VirtualSlots({ list, slotStyle, renderSlot, slotClass, renderSkim }: Props): ComponentChild {
   const placed = useRef<number[]>([]);
   const order = slotOrder(list, placed.current);
   placed.current = order;
@@ -52,7 +54,7 @@ export function VirtualSlots({ list, slotStyle, renderSlot, slotClass }: Props):
         class={slotClass}
         style={slotStyle(slot.start)}
       >
-        {renderSlot(slot.index)}
+        {slot.skim && renderSkim ? renderSkim(slot.size) : renderSlot(slot.index)}
       </div>
     ) : (
       <div key={key} data-slot={key} ref={list.measureElement} style={SPARE_STYLE} />

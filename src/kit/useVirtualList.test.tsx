@@ -8,11 +8,14 @@ import { useVirtualList } from "./useVirtualList";
 class FakeResizeObserver {
   static all: FakeResizeObserver[] = [];
   readonly targets = new Set<Element>();
+  /** Every element asked for, in order: observing again asks for a first report again. */
+  readonly observed: Element[] = [];
   constructor(private readonly cb: ResizeObserverCallback) {
     FakeResizeObserver.all.push(this);
   }
   observe(el: Element) {
     this.targets.add(el);
+    this.observed.push(el);
   }
   unobserve(el: Element) {
     this.targets.delete(el);
@@ -41,7 +44,12 @@ afterEach(() => {
 
 let builds = 0;
 
-function List(props: { count: number; scroller: HTMLElement; overscan: number }): ComponentChild {
+function List(props: {
+  count: number;
+  scroller: HTMLElement;
+  overscan: number;
+  skim: boolean;
+}): ComponentChild {
   builds++;
   const list = useVirtualList({
     count: props.count,
@@ -49,11 +57,19 @@ function List(props: { count: number; scroller: HTMLElement; overscan: number })
     estimateSize: () => 100,
     overscan: props.overscan,
     initialRect: { width: 360, height: 250 },
+    skimJumps: props.skim,
   });
   return (
     <div data-total={list.totalSize} data-scrolling={String(list.scrolling)}>
       {list.slots.map((s) => (
-        <div key={s.key} data-slot={s.key} data-index={s.index} ref={list.measureElement} data-top={s.start}>
+        <div
+          key={s.key}
+          data-slot={s.key}
+          data-index={s.index}
+          ref={list.measureElement}
+          data-top={s.start}
+          data-skim={String(s.skim)}
+        >
           item {s.index}
         </div>
       ))}
@@ -64,10 +80,10 @@ function List(props: { count: number; scroller: HTMLElement; overscan: number })
   );
 }
 
-function setup(overscan = 0) {
+function setup(overscan = 0, skim = false) {
   const scroller = document.createElement("div");
   document.body.append(scroller);
-  const view = render(<List count={100} scroller={scroller} overscan={overscan} />);
+  const view = render(<List count={100} scroller={scroller} overscan={overscan} skim={skim} />);
   const ro = FakeResizeObserver.all[0];
   if (!ro) throw new Error("no observer");
   const items = () => [...view.container.querySelectorAll<HTMLElement>("[data-index]")];
@@ -78,7 +94,8 @@ function setup(overscan = 0) {
       scroller.dispatchEvent(new Event("scroll"));
     });
   };
-  return { scroller, view, ro, items, byIndex, scrollTo };
+  const total = () => view.container.firstElementChild?.getAttribute("data-total");
+  return { scroller, view, ro, items, byIndex, scrollTo, total };
 }
 
 describe("useVirtualList", () => {
@@ -93,6 +110,32 @@ describe("useVirtualList", () => {
     expect(t.ro.targets.has(first as Element)).toBe(true);
     t.ro.report([[first as Element, 40]]);
     expect(t.view.container.firstElementChild?.getAttribute("data-total")).toBe(String(99 * 100 + 40));
+  });
+
+  it("a jump's placeholders are not measured; once it pauses, the items are built and measured", async () => {
+    const t = setup(0, true);
+    const skims = () => t.items().map((e) => `${e.dataset.index}:${e.dataset.skim}`);
+    t.scrollTo(3_000);
+    expect(skims()).toEqual(["30:true", "31:true", "32:true"]);
+    // A placeholder's report is the size the list gave it, not the item's.
+    t.ro.report([[t.byIndex(30) as Element, 40]]);
+    expect(t.total()).toBe("10000");
+    // Still jumping, a step every 20 ms: no item is built on the way.
+    for (const top of [4_000, 5_000, 6_000]) {
+      await new Promise((r) => setTimeout(r, 20));
+      t.scrollTo(top);
+      expect(skims()).toEqual([`${top / 100}:true`, `${top / 100 + 1}:true`, `${top / 100 + 2}:true`]);
+    }
+    const el = t.byIndex(60) as Element;
+    const asked = t.ro.observed.length;
+    // Not in act(): it would gather every build into one.
+    await new Promise((r) => setTimeout(r, 80));
+    expect(skims()).toEqual(["60:false", "61:false", "62:false"]);
+    expect(t.byIndex(60)).toBe(el);
+    // Observed afresh: a card as tall as its placeholder is still reported once.
+    expect(t.ro.observed.slice(asked)).toContain(el);
+    t.ro.report([[el, 40]]);
+    expect(t.total()).toBe(String(99 * 100 + 40));
   });
 
   it("builds the first screen without the overscan, which follows once that screen is painted", async () => {

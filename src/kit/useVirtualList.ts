@@ -21,6 +21,8 @@ export type UseVirtualListOptions = {
    * same indices, so offsets worked out from the old ones' sizes are dropped.
    */
   items?: unknown;
+  /** See `VirtualListOptions.skimJumps`; the slots say which to draw as placeholders. */
+  skimJumps?: boolean;
 };
 
 export type VirtualListView = {
@@ -45,6 +47,8 @@ export type VirtualListView = {
 };
 
 const SETTLE_MS = 120;
+/** A pause this long ends a jump: the thumb of a scroll bar held still, or the last step. */
+const SKIM_MS = 50;
 
 /** Runs `fn` in a task after the next frame has been drawn. */
 function afterNextPaint(fn: () => void): void {
@@ -65,6 +69,8 @@ function slotOf(el: Element): { key: number; index: number } | null {
   return Number.isInteger(key) && Number.isInteger(index) ? { key, index } : null;
 }
 
+type SlotElement = { el: Element; key: number; index: number; skim: boolean };
+
 class VirtualListDom {
   readonly core: VirtualListCore;
   options: UseVirtualListOptions;
@@ -74,10 +80,13 @@ class VirtualListDom {
   /** The width last reported by the observer (null before the first report). */
   private observedWidth: number | null = null;
   private readonly observer: ResizeObserver | null;
-  /** The element of each slot in the DOM, and the item it held at the last commit (-1: spare). */
-  private readonly elements = new Map<number, { el: Element; key: number; index: number }>();
+  /**
+   * The element of each slot in the DOM, and the item it held at the last commit (-1: spare),
+   * drawn as a placeholder or not.
+   */
+  private readonly elements = new Map<number, SlotElement>();
   /** The same, by element, for the observer's reports. */
-  private readonly byElement = new Map<Element, { key: number; index: number }>();
+  private readonly byElement = new Map<Element, SlotElement>();
   private restTimer: ReturnType<typeof setTimeout> | null = null;
   private scrolling = false;
   private lastScrollAt = 0;
@@ -103,6 +112,7 @@ class VirtualListDom {
       sizeClass: options.sizeClass ? (i) => this.options.sizeClass?.(i, this.width) ?? 0 : undefined,
       overscan: options.overscan,
       gap: options.gap,
+      skimJumps: options.skimJumps,
     });
     this.core.setCount(options.count);
     this.core.setViewport(0, this.height);
@@ -123,7 +133,7 @@ class VirtualListDom {
       this.observer?.unobserve(known.el);
       this.byElement.delete(known.el);
     }
-    const entry = { el: node, key: slot.key, index: slot.index };
+    const entry = { el: node, key: slot.key, index: slot.index, skim: this.skimOf(slot.key) };
     this.elements.set(slot.key, entry);
     this.byElement.set(node, entry);
     this.observer?.observe(node);
@@ -138,19 +148,25 @@ class VirtualListDom {
       if (this.scrollEl) this.scrollEl.scrollTop = this.pendingScrollTop;
       this.pendingScrollTop = null;
     }
-    const live = new Map<number, number>();
-    for (const s of slots) live.set(s.key, s.index);
-    for (const key of spare) live.set(key, -1);
+    const live = new Map<number, VirtualSlot | null>();
+    for (const s of slots) live.set(s.key, s);
+    for (const key of spare) live.set(key, null);
     for (const [key, entry] of this.elements) {
-      const index = live.get(key);
-      if (index === undefined || !entry.el.isConnected) {
+      const slot = live.get(key);
+      if (slot === undefined || !entry.el.isConnected) {
         this.observer?.unobserve(entry.el);
         this.elements.delete(key);
         this.byElement.delete(entry.el);
-      } else if (index !== entry.index) {
-        // Same element, another item: its size may not change, and then no report would come.
+        continue;
+      }
+      const index = slot?.index ?? -1;
+      const skim = slot?.skim ?? false;
+      if (index !== entry.index || skim !== entry.skim) {
+        // Same element, another item (or the item built over its placeholder): its size may not
+        // change, and then no report would come.
         entry.index = index;
-        if (index >= 0) {
+        entry.skim = skim;
+        if (index >= 0 && !skim) {
           this.observer?.unobserve(entry.el);
           this.observer?.observe(entry.el);
         }
@@ -191,6 +207,10 @@ class VirtualListDom {
 
   private current: VirtualSlot[] = [];
 
+  private skimOf(key: number): boolean {
+    return this.current.find((s) => s.key === key)?.skim ?? false;
+  }
+
   /** The list's size at the last build. */
   private builtSize = 0;
 
@@ -217,25 +237,39 @@ class VirtualListDom {
     if (this.core.slots() !== this.current || this.core.totalSize() !== this.builtSize) this.rerender();
   }
 
+  /** When the rest timer fires. */
+  private restDue = 0;
+
   /**
-   * Once the scrolling pauses, the overscan a jump left out is built, and the slots take the
-   * items' order again.
+   * Once a jump pauses, the items drawn as placeholders are built; once the scrolling pauses,
+   * the overscan a jump left out is built, and the slots take the items' order again.
    */
   private restLater(): void {
+    const due = this.lastScrollAt + (this.core.skimming ? SKIM_MS : SETTLE_MS);
     // One timer per pause, not one per scroll step: it looks again when it fires.
-    if (this.restTimer !== null) return;
-    const check = () => {
-      const wait = this.lastScrollAt + SETTLE_MS - Date.now();
-      if (wait > 0) {
-        this.restTimer = setTimeout(check, wait);
-        return;
-      }
-      this.restTimer = null;
+    if (this.restTimer !== null) {
+      if (this.restDue <= due) return;
+      clearTimeout(this.restTimer);
+    }
+    this.restDue = due;
+    this.restTimer = setTimeout(() => this.rest(), Math.max(0, due - Date.now()));
+  }
+
+  private rest(): void {
+    this.restTimer = null;
+    if (this.disposed) return;
+    const quiet = Date.now() - this.lastScrollAt;
+    if (quiet >= SETTLE_MS) {
       this.scrolling = false;
       this.core.settle();
       this.rerender();
-    };
-    this.restTimer = setTimeout(check, SETTLE_MS);
+      return;
+    }
+    if (this.core.skimming && quiet >= SKIM_MS) {
+      this.core.endSkim();
+      this.rerender();
+    }
+    this.restLater();
   }
 
   dispose(): void {
@@ -275,7 +309,8 @@ class VirtualListDom {
       }
       // A removed element, or a spare one (hidden), reports a size of zero: not an item's.
       const slot = this.byElement.get(target);
-      if (!slot || slot.index < 0 || !target.isConnected) continue;
+      // A placeholder has the size the list gave it, not the item's.
+      if (!slot || slot.index < 0 || slot.skim || !target.isConnected) continue;
       if (this.core.measure(slot.index, borderBoxHeight(entry))) changed = true;
     }
     if (!changed) return;

@@ -70,6 +70,51 @@ describe("range", () => {
   });
 });
 
+describe("placeholders while jumping", () => {
+  /** The built items, a placeholder marked with "*". */
+  const drawn = (core: VirtualListCore) =>
+    core
+      .slots()
+      .map((s) => `${s.index}${s.skim ? "*" : ""}`)
+      .join(" ");
+
+  it("items coming in on a jump are placeholders; a slower move, the jump's end or the rest builds them", () => {
+    const core = list(100, { skimJumps: true });
+    core.holdOverscan();
+    // The first screen is held back only in its overscan: it is what someone waits for.
+    expect(drawn(core)).toBe("0 1 2");
+    core.settle();
+    expect(drawn(core)).toBe("0 1 2 3");
+    // A jump of exactly one screen: the items built before it stay built.
+    core.setViewport(250, 250);
+    expect(drawn(core)).toBe("2 3 4*");
+    expect(core.skimming).toBe(true);
+    core.setViewport(5_000, 250);
+    expect(drawn(core)).toBe("50* 51* 52*");
+    // A short move after the jump shows what it passes.
+    core.setViewport(5_050, 250);
+    expect(drawn(core)).toBe("49 50 51 52 53");
+    expect(core.skimming).toBe(false);
+    core.setViewport(8_000, 250);
+    expect(drawn(core)).toBe("80* 81* 82*");
+    // Ended while scrolling: built, with the overscan still held back until the rest.
+    core.endSkim();
+    expect(drawn(core)).toBe("80 81 82");
+    core.setViewport(6_000, 250);
+    expect(drawn(core)).toBe("60* 61* 62*");
+    core.settle();
+    expect(drawn(core)).toBe("59 60 61 62 63");
+  });
+
+  it("a list without them builds every item it brings in, jumps included", () => {
+    const core = list(100);
+    core.slots();
+    core.setViewport(5_000, 250);
+    expect(drawn(core)).toBe("50 51 52");
+    expect(core.skimming).toBe(false);
+  });
+});
+
 describe("slots", () => {
   it("items that stay keep their slot; those coming in take the slots of those that left", () => {
     const core = list(100);

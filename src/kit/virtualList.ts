@@ -17,6 +17,12 @@ export type VirtualListOptions = {
    * been measured, the size most of them had stands in for the estimate of the others.
    */
   sizeClass?: (index: number) => string | number;
+  /**
+   * Items that come in while the list jumps are drawn as placeholders of their size (`skim`)
+   * until the jumping stops (`endSkim`): at a viewport or more per frame nobody reads them, and
+   * a whole screen of cards built in every frame is more than a frame's time on a slow phone.
+   */
+  skimJumps?: boolean;
 };
 
 /** Where the viewport's top edge is, relative to the item under it. */
@@ -29,6 +35,8 @@ export type VirtualSlot = {
   /** Offset of the item from the start of the list. */
   readonly start: number;
   readonly size: number;
+  /** Drawn as a placeholder of `size`: the item came in during a jump. */
+  readonly skim: boolean;
 };
 
 /** Non-negative finite size, else null (a bad estimate or report must not poison the offsets). */
@@ -57,6 +65,11 @@ export class VirtualListCore {
   private viewSize = 0;
   /** The last move went a whole viewport or more: nothing near the screen is worth building. */
   private jumped = false;
+  private readonly skimJumps: boolean;
+  /** The list is jumping (a scroll of a viewport or more, not yet ended by `endSkim`). */
+  private leaping = false;
+  /** Items in the range that came in while jumping. */
+  private readonly skimmed = new Set<number>();
   private readonly slotOfIndex = new Map<number, number>();
   /** Slots no item uses now, kept (with their DOM) for items that come in later. */
   private freeKeys: number[] = [];
@@ -68,6 +81,7 @@ export class VirtualListCore {
     this.sizeClass = options.sizeClass;
     this.overscan = Math.max(0, Math.floor(options.overscan ?? 1));
     this.gap = Math.max(0, options.gap ?? 0);
+    this.skimJumps = options.skimJumps === true;
   }
 
   get count(): number {
@@ -111,8 +125,11 @@ export class VirtualListCore {
   setViewport(start: number, size: number): void {
     const next = Number.isFinite(start) ? start : 0;
     this.viewSize = Number.isFinite(size) && size > 0 ? size : 0;
-    if (next !== this.viewStart)
+    if (next !== this.viewStart) {
       this.jumped = this.viewSize > 0 && Math.abs(next - this.viewStart) >= this.viewSize;
+      // A slower move shows what it passes: those items are read.
+      this.leaping = this.skimJumps && this.jumped;
+    }
     this.viewStart = next;
   }
 
@@ -128,6 +145,17 @@ export class VirtualListCore {
   /** The scrolling has come to rest: the overscan is built again. */
   settle(): void {
     this.jumped = false;
+    this.leaping = false;
+  }
+
+  /** The jumping has stopped: the items drawn as placeholders are built. */
+  endSkim(): void {
+    this.leaping = false;
+  }
+
+  /** Whether some item in the range is drawn as a placeholder. */
+  get skimming(): boolean {
+    return this.leaping && this.skimmed.size > 0;
   }
 
   sizeOf(index: number): number {
@@ -276,9 +304,12 @@ export class VirtualListCore {
     for (const [index, key] of this.slotOfIndex) {
       if (index < first || index >= end) {
         this.slotOfIndex.delete(index);
+        this.skimmed.delete(index);
         this.freeKeys.push(key);
       }
     }
+    // Items built before the jump stay built; once it ends, every item is.
+    if (!this.leaping) this.skimmed.clear();
     // Lowest keys first, so a short list keeps using the same few.
     this.freeKeys.sort((a, b) => b - a);
     const next: VirtualSlot[] = [];
@@ -287,8 +318,9 @@ export class VirtualListCore {
       if (key === undefined) {
         key = this.freeKeys.pop() ?? this.nextKey++;
         this.slotOfIndex.set(i, key);
+        if (this.leaping) this.skimmed.add(i);
       }
-      next.push({ key, index: i, start: this.startOf(i), size: this.sizeOf(i) });
+      next.push({ key, index: i, start: this.startOf(i), size: this.sizeOf(i), skim: this.skimmed.has(i) });
     }
     // A few spare slots absorb the range growing and shrinking by an item as it scrolls; more
     // go away with their DOM.
@@ -303,7 +335,8 @@ export class VirtualListCore {
           p.key === s.key &&
           p.index === s.index &&
           p.start === s.start &&
-          p.size === s.size
+          p.size === s.size &&
+          p.skim === s.skim
         );
       });
     if (!same) this.slotsCache = next;

@@ -2,10 +2,11 @@
 // of empty space after the last one (the refresh list adds the bottom safe-area inset below it).
 import type { ComponentChild } from "preact";
 import { useState } from "preact/hooks";
+import { useBuildContext } from "../kit/context";
 import { memo } from "../kit/memo";
 import { useVirtualList } from "../kit/useVirtualList";
 import { VirtualSlots } from "../kit/VirtualSlots";
-import { ensureCellStyles } from "./cellStyles";
+import { cellLook, ensureCellStyles } from "./cellStyles";
 
 export type MessageListProps = {
   count: number;
@@ -68,7 +69,10 @@ function VirtualMessageList(props: MessageListProps): ComponentChild {
     // One card beyond each edge: every card more is filled and laid out on each jump.
     overscan: 1,
     initialRect: rect,
+    // A jump (a scroll-bar drag) passes cards as empty card shapes, built once it pauses.
+    skimJumps: true,
   });
+  const look = cellLook(useBuildContext());
   return (
     <div data-message-list="virtual">
       <VirtualSlots
@@ -76,6 +80,14 @@ function VirtualMessageList(props: MessageListProps): ComponentChild {
         slotStyle={slotStyle}
         slotClass="vyn-msg-slot"
         renderSlot={(index) => <ListItem index={index} renderItem={props.renderItem} />}
+        renderSkim={(size) => (
+          <div
+            data-msg-skim=""
+            aria-hidden="true"
+            class={`vyn-msg-skim ${look}`}
+            style={{ height: `${size}px` }}
+          />
+        )}
       />
       <div data-message-list-end="" style={{ height: END_SPACE }} />
     </div>

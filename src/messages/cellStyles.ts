@@ -23,6 +23,8 @@ const SHEET_ID = "vyn-msg-cells";
 const CSS = `
 .vyn-msg-slot{position:absolute;top:0;left:0;width:100%;contain:content}
 .vyn-msg-cell{display:flex;flex-direction:column;width:100%;background:var(--vyn-msg-bg)}
+.vyn-msg-skim{position:relative;background:var(--vyn-msg-bg)}
+.vyn-msg-skim::after{content:"";position:absolute;top:54px;right:14px;bottom:0;left:14px;border-radius:8px;background:var(--vyn-msg-card-bg)}
 .vyn-msg-time{display:block;align-self:center;margin:18px;height:18px;line-height:18px;border-radius:9px;padding:0 10px;font-size:11px;font-weight:400;white-space:pre;background:var(--vyn-msg-time-bg);color:var(--vyn-msg-time-text)}
 .vyn-msg-card{margin:0 14px;border-radius:8px;display:flex;flex-direction:column;overflow:hidden;background:var(--vyn-msg-card-bg)}
 .vyn-sys-card{align-items:flex-start}
