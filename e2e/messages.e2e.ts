@@ -329,10 +329,10 @@ describe("a long list", () => {
     const stopped = await onScreen();
     expect(stopped[0]?.i).toBeGreaterThan(3000);
     expect(stopped.every((r) => r.gap === 0)).toBe(true);
-    // Only the cards where it stopped were built: a screen and the overscan, not 30 screens.
+    // Only the cards of the first step and where it stopped were built, not 30 screens.
     await host.page.waitForTimeout(300);
     const logged = built(await host.consoleLines(cid)).slice(before);
-    expect(logged.length).toBeLessThan(stopped.length + 4);
+    expect(logged.length).toBeLessThan(3 * stopped.length);
     expect(logged).toContain(`打点位置:${stopped[0]?.i} - m${stopped[0]?.i}`);
   });
 

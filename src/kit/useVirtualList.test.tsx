@@ -115,6 +115,11 @@ describe("useVirtualList", () => {
   it("a jump's placeholders are not measured; once it pauses, the items are built and measured", async () => {
     const t = setup(0, true);
     const skims = () => t.items().map((e) => `${e.dataset.index}:${e.dataset.skim}`);
+    // The first screen has been painted (its overscan follows then).
+    await new Promise((r) => setTimeout(r, 50));
+    // A single jump builds where it lands; the next one right after it passes placeholders.
+    t.scrollTo(2_000);
+    expect(skims()).toEqual(["20:false", "21:false", "22:false"]);
     t.scrollTo(3_000);
     expect(skims()).toEqual(["30:true", "31:true", "32:true"]);
     // A placeholder's report is the size the list gave it, not the item's.

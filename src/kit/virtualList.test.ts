@@ -78,16 +78,20 @@ describe("placeholders while jumping", () => {
       .map((s) => `${s.index}${s.skim ? "*" : ""}`)
       .join(" ");
 
-  it("items coming in on a jump are placeholders; a slower move, the jump's end or the rest builds them", () => {
+  it("items coming in on a jump after a jump are placeholders; a slower move, the jumps' end or the rest builds them", () => {
     const core = list(100, { skimJumps: true });
     core.holdOverscan();
     // The first screen is held back only in its overscan: it is what someone waits for.
     expect(drawn(core)).toBe("0 1 2");
     core.settle();
     expect(drawn(core)).toBe("0 1 2 3");
-    // A jump of exactly one screen: the items built before it stay built.
-    core.setViewport(250, 250);
-    expect(drawn(core)).toBe("2 3 4*");
+    // A single jump builds where it lands.
+    core.setViewport(3_000, 250);
+    expect(drawn(core)).toBe("30 31 32");
+    expect(core.skimming).toBe(false);
+    // The next one, of exactly a screen: the items built before it stay built.
+    core.setViewport(3_250, 250);
+    expect(drawn(core)).toBe("32 33* 34*");
     expect(core.skimming).toBe(true);
     core.setViewport(5_000, 250);
     expect(drawn(core)).toBe("50* 51* 52*");
@@ -95,6 +99,7 @@ describe("placeholders while jumping", () => {
     core.setViewport(5_050, 250);
     expect(drawn(core)).toBe("49 50 51 52 53");
     expect(core.skimming).toBe(false);
+    core.setViewport(7_000, 250);
     core.setViewport(8_000, 250);
     expect(drawn(core)).toBe("80* 81* 82*");
     // Ended while scrolling: built, with the overscan still held back until the rest.
@@ -104,13 +109,17 @@ describe("placeholders while jumping", () => {
     expect(drawn(core)).toBe("60* 61* 62*");
     core.settle();
     expect(drawn(core)).toBe("59 60 61 62 63");
+    // After the rest, a jump is a single one again.
+    core.setViewport(1_000, 250);
+    expect(drawn(core)).toBe("10 11 12");
   });
 
   it("a list without them builds every item it brings in, jumps included", () => {
     const core = list(100);
     core.slots();
     core.setViewport(5_000, 250);
-    expect(drawn(core)).toBe("50 51 52");
+    core.setViewport(8_000, 250);
+    expect(drawn(core)).toBe("80 81 82");
     expect(core.skimming).toBe(false);
   });
 });

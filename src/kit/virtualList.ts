@@ -18,9 +18,11 @@ export type VirtualListOptions = {
    */
   sizeClass?: (index: number) => string | number;
   /**
-   * Items that come in while the list jumps are drawn as placeholders of their size (`skim`)
-   * until the jumping stops (`endSkim`): at a viewport or more per frame nobody reads them, and
-   * a whole screen of cards built in every frame is more than a frame's time on a slow phone.
+   * Items that come in while the list keeps jumping (a jump right after another, as in a
+   * scroll-bar drag) are drawn as placeholders of their size (`skim`) until the jumping stops
+   * (`endSkim`): at a viewport or more per frame nobody reads them, and a whole screen of cards
+   * built in every frame is more than a frame's time on a slow phone. A single jump (to the
+   * top, to the end) builds what it lands on.
    */
   skimJumps?: boolean;
 };
@@ -66,7 +68,9 @@ export class VirtualListCore {
   /** The last move went a whole viewport or more: nothing near the screen is worth building. */
   private jumped = false;
   private readonly skimJumps: boolean;
-  /** The list is jumping (a scroll of a viewport or more, not yet ended by `endSkim`). */
+  /** The last move was a jump, and the scrolling has not rested since. */
+  private jumpedLast = false;
+  /** The list keeps jumping (not yet ended by `endSkim`). */
   private leaping = false;
   /** Items in the range that came in while jumping. */
   private readonly skimmed = new Set<number>();
@@ -128,7 +132,8 @@ export class VirtualListCore {
     if (next !== this.viewStart) {
       this.jumped = this.viewSize > 0 && Math.abs(next - this.viewStart) >= this.viewSize;
       // A slower move shows what it passes: those items are read.
-      this.leaping = this.skimJumps && this.jumped;
+      this.leaping = this.skimJumps && this.jumped && this.jumpedLast;
+      this.jumpedLast = this.jumped;
     }
     this.viewStart = next;
   }
@@ -145,6 +150,7 @@ export class VirtualListCore {
   /** The scrolling has come to rest: the overscan is built again. */
   settle(): void {
     this.jumped = false;
+    this.jumpedLast = false;
     this.leaping = false;
   }
 
