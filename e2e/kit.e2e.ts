@@ -160,11 +160,15 @@ describe("pull to refresh and load more", () => {
 });
 
 describe("modal layers", () => {
-  it("the sheet closes on a tap outside and on a drag down, not on a short drag", async () => {
+  it("the sheet closes on a tap outside (not one right as it opens) and on a drag down, not on a short drag", async () => {
     const page = await openGallery();
     const sheet = page.locator("[data-vyn-modal=sheet]");
     await page.click("[data-open=sheet]");
     await sheet.waitFor();
+    // The second tap of a double tap on the button stays on the button's side.
+    await page.mouse.click(20, 20);
+    await page.waitForTimeout(300);
+    expect(await sheet.count()).toBe(1);
     await page.mouse.click(20, 20);
     await sheet.waitFor({ state: "detached" });
 

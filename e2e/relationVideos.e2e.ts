@@ -298,6 +298,8 @@ describe("videos and reports", () => {
     const { cid, f } = await launch("member-19");
     await f.locator('[data-vod-cell="vod-member-19-1"] [data-vod-more]').click();
     await f.locator('[data-report-reason="4"]').click();
+    // A barrier tap right as the sheet opens is taken for a double tap on the more button.
+    await host.page.waitForTimeout(300);
     await f.locator('[data-vyn-modal="sheet"]').click({ position: { x: 20, y: 20 } });
     await expect(f.locator("[data-report-sheet]")).toHaveCount(0);
     await host.page.waitForTimeout(300);

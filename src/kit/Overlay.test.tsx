@@ -99,3 +99,20 @@ describe("a dragged sheet, on release", () => {
     expect(modalStack().current).toHaveLength(closes ? 0 : 1);
   });
 });
+
+describe("a tap on the sheet's barrier", () => {
+  it.each([
+    // ms after the sheet opened → closes
+    [120, false],
+    [299, false],
+    [300, true],
+    [5_000, true],
+  ])("%s ms after it opened: closes %s", (at, closes) => {
+    const sheet = openSheet();
+    vi.setSystemTime(at);
+    act(() => {
+      fireEvent.click(sheet.parentElement as HTMLElement);
+    });
+    expect(modalStack().current).toHaveLength(closes ? 0 : 1);
+  });
+});

@@ -16,13 +16,23 @@ export type ModalEntry<C> = {
 
 export type BackRegistrar = (handler: () => boolean) => () => void;
 
+/**
+ * A barrier tap this soon after its layer opened is the second tap of a double tap on what
+ * opened it, not a wish to close the layer again.
+ */
+export const OPENING_TAP_MS = 300;
+
 export class ModalStack<C> {
   private entries: ModalEntry<C>[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly backRemovers = new Map<number, () => void>();
+  private readonly openedAt = new Map<number, number>();
   private nextId = 1;
 
-  constructor(private readonly registerBack: BackRegistrar) {}
+  constructor(
+    private readonly registerBack: BackRegistrar,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   get current(): readonly ModalEntry<C>[] {
     return this.entries;
@@ -43,6 +53,7 @@ export class ModalStack<C> {
       console.error(`modal layer: no back handling (${String(e)})`);
     }
     this.backRemovers.set(id, remover);
+    this.openedAt.set(id, this.now());
     this.emit();
     return id;
   }
@@ -60,6 +71,7 @@ export class ModalStack<C> {
     this.entries = this.entries.filter((e) => e.id !== id);
     this.backRemovers.get(id)?.();
     this.backRemovers.delete(id);
+    this.openedAt.delete(id);
     this.emit();
     return true;
   }
@@ -67,7 +79,9 @@ export class ModalStack<C> {
   /** A barrier tap on layer `id`: closes it only when its barrier is dismissible. */
   barrierTap(id: number): boolean {
     const entry = this.entries.find((e) => e.id === id);
-    return entry?.barrierDismissible ? this.remove(id) : false;
+    if (!entry?.barrierDismissible) return false;
+    if (this.now() - (this.openedAt.get(id) ?? Number.NEGATIVE_INFINITY) < OPENING_TAP_MS) return false;
+    return this.remove(id);
   }
 
   subscribe(listener: () => void): () => void {
