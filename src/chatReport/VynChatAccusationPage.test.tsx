@@ -72,6 +72,15 @@ describe("VynChatAccusationPage", () => {
     },
   );
 
+  it("an insertion cut at the limit leaves the caret after what was kept, not at the end", () => {
+    const { q, type } = open();
+    const field = q<HTMLTextAreaElement>("[data-chat-description]") as HTMLTextAreaElement;
+    type(`${"a".repeat(100)}${"b".repeat(98)}`);
+    type(`${"a".repeat(100)}XYZ${"b".repeat(98)}`);
+    expect(field.value).toBe(`${"a".repeat(100)}XY${"b".repeat(98)}`);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([102, 102]);
+  });
+
   it("enables submit with a reason and a description, counts, and sends the form", async () => {
     const { q, type, calls } = open();
     fireEvent.click(q('[data-reason="6"]') as Element);

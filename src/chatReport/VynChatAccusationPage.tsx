@@ -18,7 +18,7 @@ import {
   DESCRIPTION_MAX_LENGTH,
   type FrameSize,
   keyboardProofHeight,
-  limitDescription,
+  limitDescriptionEdit,
 } from "./chatAccusationState";
 
 export const CHECKED_CIRCLE = "resource/images/icon_circle_checked.png";
@@ -181,8 +181,12 @@ function DescriptionField({
   });
   const onInput = (e: Event) => {
     const el = e.currentTarget as HTMLTextAreaElement;
-    const value = limitDescription(el.value, state.description);
-    if (value !== el.value) el.value = value;
+    const { text: value, caret } = limitDescriptionEdit(el.value, state.description);
+    if (value !== el.value) {
+      // Setting the text puts the caret at its end; it belongs where the typing stopped.
+      el.value = value;
+      el.setSelectionRange(caret, caret);
+    }
     if (value !== state.description) state.onTextChanged(value);
   };
   return (

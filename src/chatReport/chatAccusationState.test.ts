@@ -6,6 +6,7 @@ import {
   type ChatAccusationEffects,
   keyboardProofHeight,
   limitDescription,
+  limitDescriptionEdit,
 } from "./chatAccusationState";
 
 type Call = {
@@ -132,41 +133,47 @@ describe("the form's rules", () => {
 });
 
 describe("limitDescription", () => {
+  // The caret goes after what was kept of the edit.
   const full = "字".repeat(200);
   const tail194 = `${"a".repeat(190)}tail`;
   it.each([
-    ["under the limit", "abc", "ab", "abc"],
-    ["exactly at the limit", full, full.slice(1), full],
-    ["one more on a full text is refused", `${full}x`, full, full],
-    ["a paste past the limit is cut", "a".repeat(250), "abc", "a".repeat(200)],
-    ["a cut never splits an emoji", `${"a".repeat(199)}😀b`, "", "a".repeat(199)],
+    ["under the limit", "abc", "ab", "abc", 3],
+    ["exactly at the limit", full, full.slice(1), full, 200],
+    ["one more on a full text is refused", `${full}x`, full, full, 200],
+    ["a paste past the limit is cut", "a".repeat(250), "abc", "a".repeat(200), 200],
+    ["a cut never splits an emoji", `${"a".repeat(199)}😀b`, "", "a".repeat(199), 199],
     // An input method may commit past the field's own limit: what was typed before stays.
     [
       "an insertion at the start keeps the text after it",
       `0123456789${tail194}`,
       tail194,
       `012345${tail194}`,
+      6,
     ],
     [
       "an insertion in the middle keeps the text after it",
       `${"a".repeat(100)}XYZ${"b".repeat(96)}end`,
       `${"a".repeat(100)}${"b".repeat(96)}end`,
       `${"a".repeat(100)}X${"b".repeat(96)}end`,
+      101,
     ],
     [
       "a replaced selection keeps the text after it",
       `${"a".repeat(90)}${"新".repeat(30)}${"z".repeat(100)}`,
       `${"a".repeat(90)}bb${"z".repeat(100)}`,
       `${"a".repeat(90)}${"新".repeat(10)}${"z".repeat(100)}`,
+      100,
     ],
     [
       "an emoji inserted into a text one short of full is refused",
       `${"a".repeat(50)}😀${"b".repeat(149)}`,
       `${"a".repeat(50)}${"b".repeat(149)}`,
       `${"a".repeat(50)}${"b".repeat(149)}`,
+      50,
     ],
-  ])("%s", (_name, next, previous, expected) => {
+  ])("%s", (_name, next, previous, expected, caret) => {
     expect(limitDescription(next, previous)).toBe(expected);
+    expect(limitDescriptionEdit(next, previous)).toEqual({ text: expected, caret });
   });
 });
 

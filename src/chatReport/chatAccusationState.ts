@@ -57,13 +57,25 @@ const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
  * halves of a pair), so the text already typed around it is kept.
  */
 export function limitDescription(next: string, previous: string, max = DESCRIPTION_MAX_LENGTH): string {
-  if (next.length <= max) return next;
-  if (previous.length >= max) return previous;
+  return limitDescriptionEdit(next, previous, max).text;
+}
+
+/**
+ * `limitDescription`, with where the caret goes when the text was changed: after what was kept
+ * of the edit, as if the cut part had never been typed.
+ */
+export function limitDescriptionEdit(
+  next: string,
+  previous: string,
+  max = DESCRIPTION_MAX_LENGTH,
+): { text: string; caret: number } {
+  if (next.length <= max) return { text: next, caret: next.length };
   // What the edit kept of the old text: the same start and the same end.
   let start = 0;
   const shorter = Math.min(next.length, previous.length);
   while (start < shorter && next.charCodeAt(start) === previous.charCodeAt(start)) start++;
   if (start > 0 && isHighSurrogate(next.charCodeAt(start - 1))) start--;
+  if (previous.length >= max) return { text: previous, caret: start };
   let end = 0;
   while (
     end < shorter - start &&
@@ -77,7 +89,10 @@ export function limitDescription(next: string, previous: string, max = DESCRIPTI
   if (inserted.length > 0 && isHighSurrogate(inserted.charCodeAt(inserted.length - 1))) {
     inserted = inserted.slice(0, -1);
   }
-  return next.slice(0, start) + inserted + next.slice(next.length - end);
+  return {
+    text: next.slice(0, start) + inserted + next.slice(next.length - end),
+    caret: start + inserted.length,
+  };
 }
 
 export function failureToastText(fx: Pick<ChatAccusationEffects, "text">, code: number): string {
