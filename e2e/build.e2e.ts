@@ -55,7 +55,8 @@ async function open(
     viewport: { width: 360, height: 780 },
     colorScheme: options.dark ? "dark" : "light",
   });
-  if (options.noScripts) await page.route("**/*.js", (r) => r.abort());
+  // Held, not failed: a shell that fails to load puts its failure view up.
+  if (options.noScripts) await page.route("**/*.js", () => {});
   const console: string[] = [];
   const missing: string[] = [];
   page.on("console", (m) => console.push(`${m.type()}: ${m.text()}`));
@@ -66,7 +67,8 @@ async function open(
   });
   if (options.watch) await page.addInitScript(options.watch);
   await page.addInitScript(hostScript(early, route, after));
-  await page.goto(`${site.url}/index.html`);
+  // Held scripts hold the load event too.
+  await page.goto(`${site.url}/index.html`, { waitUntil: options.noScripts ? "commit" : "load" });
   return { page, console, missing };
 }
 
@@ -121,6 +123,32 @@ describe("production build", () => {
     await expect.poll(() => console).toContain("log: ondra 接收到未读数量 3");
     await page.close();
   });
+
+  it.each([
+    ["an early init, over the route's first view", "ios" as const],
+    ["no early init, on a blank page", "none" as const],
+  ])(
+    "a shell whose script fails to load says so (%s), and its retry loads the app again",
+    async (_name, early) => {
+      const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
+      let blocked = true;
+      await page.route(/\/assets\/index-[\w-]+\.js$/, (r) => (blocked ? r.abort() : r.continue()));
+      await page.addInitScript(hostScript(early, "sysMsgPage", []));
+      await page.goto(`${site.url}/index.html`);
+      const retry = page.locator("[data-shell-retry]");
+      await retry.waitFor();
+      expect(await page.getByText("柚仔就在你对面，但是网断了...").count()).toBe(1);
+      expect(await retry.textContent()).toBe("刷新重试");
+      blocked = false;
+      await retry.click();
+      await page.getByText("系统管理员").waitFor();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __ondra?: unknown }).__ondra !== undefined))
+        .toBe(true);
+      expect(await retry.count()).toBe(0);
+      await page.close();
+    },
+  );
 
   it("a page whose code fails to load says so, and its retry builds the page once the code comes", async () => {
     const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
@@ -185,7 +213,8 @@ describe("first view from the HTML", () => {
     ["no early init", "none", "sysMsgPage"],
   ] as const)("is not there for %s", async (_name, early, route) => {
     const { page } = await open(early, route, [], { noScripts: true });
-    await page.waitForLoadState("load");
+    // The HTML has been read, the inline script with it.
+    await page.waitForFunction(() => document.readyState !== "loading");
     expect(await page.locator("#app").innerHTML()).toBe("");
     await page.close();
   });

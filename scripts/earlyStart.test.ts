@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { earlyStartScript, viewBlocks, withEarlyStart } from "./earlyStart";
+import { describe, expect, it, vi } from "vitest";
+import { earlyStartScript, SHELL_FAILED_VIEWS, viewBlocks, withEarlyStart } from "./earlyStart";
 import type { PreloadMap } from "./firstPagePreload";
 import type { ViewTable } from "./firstViews";
 
@@ -14,10 +14,22 @@ const device = (dark: boolean) => (query: string) => ({
   matches: dark && query === "(prefers-color-scheme: dark)",
 });
 
+type Listeners = Record<string, (() => void)[]>;
+const listening = (on: Listeners) => ({
+  addEventListener: (type: string, fn: () => void) => {
+    on[type] = [...(on[type] ?? []), fn];
+  },
+});
+
 function run(win: Record<string, unknown>) {
-  const app = { innerHTML: "" };
+  const shellOn: Listeners = {};
+  const buttonOn: Listeners = {};
+  const app = { innerHTML: "", querySelector: (s: string) => (s === "button" ? listening(buttonOn) : null) };
   const links: { rel: string; href: string; crossOrigin: string | null }[] = [];
   const document = {
+    // The shell's own script in the head.
+    querySelector: (s: string) =>
+      s === 'script[type="module"][src]' ? { src: "./assets/index.js", ...listening(shellOn) } : null,
     // The views' elements as the parser leaves them, by id.
     getElementById: (id: string) => {
       if (id === "app") return app;
@@ -28,12 +40,26 @@ function run(win: Record<string, unknown>) {
     head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
   };
   new Function("window", "document", earlyStartScript(views, preload, "./"))(win, document);
-  return { view: app.innerHTML, links: links.map((l) => `${l.rel} ${l.href} ${l.crossOrigin}`) };
+  const fire = (on: Listeners, type: string) => {
+    for (const fn of on[type] ?? []) fn();
+  };
+  return {
+    view: app.innerHTML,
+    links: links.map((l) => `${l.rel} ${l.href} ${l.crossOrigin}`),
+    /** The shell's script fails to load: what the app's element shows then. */
+    shellFails: () => {
+      fire(shellOn, "error");
+      return app.innerHTML;
+    },
+    tapButton: () => fire(buttonOn, "click"),
+  };
 }
+
+const plain = (r: ReturnType<typeof run>) => ({ view: r.view, links: r.links });
 
 describe("early start script", () => {
   it("draws the view of the route an iOS host handed over, then preloads its files", () => {
-    expect(run({ __ondraInit: init("one"), matchMedia: device(false) })).toEqual({
+    expect(plain(run({ __ondraInit: init("one"), matchMedia: device(false) }))).toEqual({
       view: "<b>light</b>",
       links: ["modulepreload ./assets/a.js ", "modulepreload ./assets/common.js "],
     });
@@ -65,7 +91,7 @@ describe("early start script", () => {
     ["a route with a view and no code of its own", "viewOnly", { view: "<b>dark</b>", links: [] }],
     ["a route with code and no view", "codeOnly", { view: "", links: ["modulepreload ./assets/common.js "] }],
   ])("does only what there is for %s", (_name, route, expected) => {
-    expect(run({ __ondraInit: init(route) })).toEqual(expected);
+    expect(plain(run({ __ondraInit: init(route) }))).toEqual(expected);
   });
 
   it("still preloads when drawing the view fails", () => {
@@ -95,7 +121,31 @@ describe("early start script", () => {
       },
     ],
   ])("does nothing, quietly, for %s", (_name, win) => {
-    expect(run(win)).toEqual({ view: "", links: [] });
+    expect(plain(run(win))).toEqual({ view: "", links: [] });
+  });
+
+  it.each([
+    [
+      "a Simplified device, with the route's view up",
+      { __ondraInit: init("one"), navigator: { languages: ["zh-CN"] } },
+      0,
+    ],
+    ["a Hong Kong device, without an early init", { navigator: { languages: ["zh-HK", "en"] } }, 1],
+    ["a device in Traditional script", { navigator: { language: "zh-Hant-TW" } }, 1],
+    ["a device whose language cannot be asked", {}, 0],
+  ])("puts the failure view up when the shell's script cannot be loaded: %s", (_name, win, form) => {
+    let reloads = 0;
+    const r = run({ ...win, location: { reload: () => reloads++ } });
+    const errors: unknown[] = [];
+    const spy = vi.spyOn(console, "error").mockImplementation((m) => errors.push(m));
+    try {
+      expect(r.shellFails()).toBe(SHELL_FAILED_VIEWS[form]);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(errors).toEqual(["module: the shell's code could not be loaded (./assets/index.js)"]);
+    r.tapButton();
+    expect(reloads).toBe(1);
   });
 });
 

@@ -2,7 +2,9 @@
 // handed "init" over before the page loaded, it puts that route's first view in the element (in
 // the device's light or dark look) and then preloads the page's code next to the shell's. Both
 // happen while the HTML is parsed: the browser's first frame already shows the view, and the
-// code fetches start before the shell runs. Without an early init it does nothing.
+// code fetches start before the shell runs. Without an early init it does only one thing: should
+// the shell's script fail to load, it puts a failure view with a retry (a reload) in the element,
+// instead of leaving a loading view or a blank page up for good.
 //
 // After the element, not in the head: adding the preload links costs the parser a few
 // milliseconds, and in the head they also held back the view and so the first paint.
@@ -25,6 +27,25 @@ export function viewBlocks(views: ViewTable): string {
     .join("");
 }
 
+/** The failure view's markup in one text form; its button is the only one. */
+function shellFailedView(text: string, retry: string): string {
+  const accent = "rgb(0,169,255)";
+  return (
+    '<div data-shell-failed="" style="height:100%;display:flex;flex-direction:column;align-items:center;' +
+    'justify-content:center;background:Canvas">' +
+    `<div style="font-size:14px;color:GrayText;text-align:center">${text}</div>` +
+    `<button type="button" data-shell-retry="" style="margin-top:28px;height:36px;padding:0 24px;` +
+    `border-radius:100px;border:1px solid ${accent};background:transparent;color:${accent};font-size:14px;` +
+    `font-family:inherit">${retry}</button></div>`
+  );
+}
+
+/** Simplified, then Traditional (chosen by the device's language: the module never ran). */
+export const SHELL_FAILED_VIEWS = [
+  shellFailedView("柚仔就在你对面，但是网断了...", "刷新重试"),
+  shellFailedView("柚仔就在你對面，但是網斷了...", "刷新重試"),
+] as const;
+
 /**
  * The inline script. It asks an Android host for its init once and leaves the answer for the
  * bridge. It must never throw: anything unexpected just means no early view or no preload.
@@ -32,6 +53,11 @@ export function viewBlocks(views: ViewTable): string {
 export function earlyStartScript(views: ViewTable, preload: PreloadMap, base: string): string {
   const data = (value: unknown) => JSON.stringify(value);
   return `(function(){var w=window,d=document,o=Object.prototype.hasOwnProperty,r;
+try{var s=d.querySelector('script[type="module"][src]');if(s)s.addEventListener("error",function(){try{
+console.error("module: the shell's code could not be loaded ("+s.src+")");
+var n=w.navigator||{},g=String(n.languages&&n.languages[0]||n.language||""),p=d.getElementById("app");
+p.innerHTML=${data(SHELL_FAILED_VIEWS)}[/^zh-(hk|mo|tw)|hant/i.test(g)?1:0];
+p.querySelector("button").addEventListener("click",function(){w.location.reload()})}catch(x){}})}catch(x){}
 try{var t=w.__ondraInit,a=w.OndraAndroid;
 if(t==null&&a&&typeof a.initMessage=="function")t=w.__ondraInit=a.initMessage();
 r=JSON.parse(t).route}catch(x){return}
