@@ -345,6 +345,22 @@ describe("pages", () => {
     h.host({ kind: "back" });
     expect(h.bridge.pages).toHaveLength(1);
   });
+
+  it("a back handler that throws is logged and passed over, so back still works", () => {
+    const h = harness();
+    h.init();
+    void h.bridge.openPage("second");
+    const below = vi.fn(() => false);
+    h.bridge.addBackHandler(below);
+    h.bridge.addBackHandler(() => {
+      throw new Error("boom");
+    });
+    h.host({ kind: "back" });
+    expect(below).toHaveBeenCalledOnce();
+    expect(h.bridge.pages).toHaveLength(1);
+    expect(h.errors).toEqual([expect.stringContaining("a back handler failed: ")]);
+    expect(h.errors[0]).toContain("boom");
+  });
 });
 
 describe("visibility", () => {

@@ -292,7 +292,13 @@ export class OndraBridge<P = unknown> {
 
   back(): void {
     for (let i = this.backHandlers.length - 1; i >= 0; i--) {
-      if (this.backHandlers[i]?.()) return;
+      const handler = this.backHandlers[i];
+      try {
+        if (handler?.()) return;
+      } catch (e) {
+        // Passed on as not taken: a layer that cannot close must not keep the user on the page.
+        this.env.error(`ondra: a back handler failed: ${describe(e)}`);
+      }
     }
     this.closePage(null);
   }
