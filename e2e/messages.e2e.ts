@@ -284,6 +284,40 @@ describe("a long list", () => {
     expect(built(await host.consoleLines(cid)).length - before).toBeLessThan(4);
   });
 
+  it("at rest asks for no frames: the refresh header's animation waits until it is pulled into sight", async () => {
+    const { cid, f } = await launchSilent("sysMsgPage");
+    await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, messages(20)), cid);
+    await expect(f.locator('[data-sys-msg-item="0"]')).toBeVisible();
+    await host.page.waitForTimeout(500);
+    const list = f.locator("[data-vyn-refresh-list]");
+    const framesAsked = () =>
+      list.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const w = window as unknown as { requestAnimationFrame: typeof requestAnimationFrame };
+            const own = w.requestAnimationFrame;
+            let n = 0;
+            w.requestAnimationFrame = (cb) => {
+              n++;
+              return own.call(window, cb);
+            };
+            setTimeout(() => {
+              w.requestAnimationFrame = own;
+              resolve(n);
+            }, 500);
+          }),
+      );
+    expect(await framesAsked()).toBe(0);
+    // Pulled down and held: the animation draws.
+    const box = await list.boundingBox();
+    if (!box) throw new Error("no list on screen");
+    await host.page.mouse.move(box.x + box.width / 2, box.y + 100);
+    await host.page.mouse.down();
+    for (let i = 1; i <= 10; i++) await host.page.mouse.move(box.x + box.width / 2, box.y + 100 + i * 6);
+    expect(await framesAsked()).toBeGreaterThan(10);
+    await host.page.mouse.up();
+  });
+
   it("a drag through the whole list passes card shapes where the cards go, then builds and logs only where it stops", async () => {
     const { cid, f } = await launchSilent("sysMsgPage");
     await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, messages(10_000)), cid);

@@ -92,7 +92,9 @@ function SVGAHeader1State({ channel, height = 100 }: { channel: RefreshIndicator
     const io = new IntersectionObserver((entries) => {
       const last = entries[entries.length - 1];
       if (!last) return;
-      sight.current.intersecting = last.isIntersecting;
+      // At rest the header's lower edge touches the list's upper edge: an intersection of no
+      // area, which counts as intersecting but shows nothing.
+      sight.current.intersecting = last.isIntersecting && last.intersectionRatio > 0;
       ticker.setVisible(sight.current.pulled || sight.current.intersecting);
     });
     io.observe(el);
