@@ -325,9 +325,11 @@ describe("a long list", () => {
     await host.page.waitForTimeout(300);
     const before = built(await host.consoleLines(cid)).length;
     const list = f.locator("[data-vyn-refresh-list]");
-    /** The slots on screen, by index: what each holds, and the gap to the one before. */
-    const onScreen = () =>
-      list.evaluate((el) => {
+    type Slot = { i: number; holds: string; gap: number };
+    type Probe = { __onScreen: () => Slot[] };
+    // The slots on screen, by index: what each holds, and the gap to the one before.
+    await list.evaluate((el) => {
+      (window as unknown as Probe).__onScreen = () => {
         const view = el.getBoundingClientRect();
         return [...el.querySelectorAll<HTMLElement>("[data-index]")]
           .map((s) => ({ i: Number(s.dataset.index), box: s.getBoundingClientRect(), s }))
@@ -342,21 +344,26 @@ describe("a long list", () => {
                 : "?",
             gap: k === 0 ? 0 : Math.round(r.box.top - (all[k - 1]?.box.bottom ?? 0)),
           }));
-      });
-    // A scroll-bar drag: a screen or more in every frame, down to the middle.
-    await list.evaluate(
+      };
+    });
+    const onScreen = () => list.evaluate(() => (window as unknown as Probe).__onScreen());
+    // A scroll-bar drag: a screen or more in every frame, down to the middle; what it passes is
+    // read in the frame after its last step, before a pause could end it.
+    const passing = await list.evaluate(
       (el) =>
-        new Promise<void>((resolve) => {
+        new Promise<Slot[]>((resolve) => {
           let frames = 0;
           const step = () => {
+            if (frames === 30) {
+              resolve((window as unknown as Probe).__onScreen());
+              return;
+            }
             el.scrollTop = ((el.scrollHeight - el.clientHeight) * ++frames) / 60;
-            if (frames < 30) requestAnimationFrame(step);
-            else resolve();
+            requestAnimationFrame(step);
           };
           requestAnimationFrame(step);
         }),
     );
-    const passing = await onScreen();
     expect(passing.length).toBeGreaterThan(2);
     expect(passing.every((r) => r.holds === "shape" && r.gap === 0)).toBe(true);
     await expect.poll(async () => (await onScreen()).every((r) => r.holds === "card")).toBe(true);
