@@ -83,6 +83,17 @@ describe("handshake", () => {
     expect(bad.errors[0]).toContain("not JSON");
   });
 
+  it.each([
+    ["null", null],
+    ["an empty text", ""],
+  ])("takes %s handed over early for no early init, quietly, and waits for init", (_name, early) => {
+    const h = harness(undefined, early);
+    expect(h.errors).toEqual([]);
+    expect(h.bridge.containerId).toBeNull();
+    h.init();
+    expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(["home"]);
+  });
+
   it("shows nothing for a route it does not own", () => {
     const h = harness();
     h.init("homePage");

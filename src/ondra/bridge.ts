@@ -126,7 +126,8 @@ export class OndraBridge<P = unknown> {
     this.routeFactory = routeFactory;
     this.env.transport.send(encodeOutbound(null, { kind: "ready", protocols: [1] }));
     const early = this.env.transport.takeEarlyInit?.();
-    if (early !== undefined && early !== null) this.receive(early);
+    // An Android host with nothing to hand over may answer null or "".
+    if (early !== undefined && early !== null && early !== "") this.receive(early);
   }
 
   get containerId(): string | null {
