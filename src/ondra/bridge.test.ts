@@ -267,6 +267,38 @@ describe("pages", () => {
     ]);
   });
 
+  it.each([
+    ["closing the root page", (h: ReturnType<typeof harness>) => h.bridge.closePage(null)],
+    ["replacing the root page", (h: ReturnType<typeof harness>) => h.bridge.replacePage("x", {}, true)],
+  ])("after %s has gone out, work still under way sends the host nothing more", async (_name, leave) => {
+    const h = harness();
+    h.init();
+    // A request in flight: once signed, it asks for its URL and reports.
+    const followUp = h.bridge.callHostMethod("application/requestSign").then(() => {
+      h.bridge.sendHostEvent("page/report", {});
+      h.bridge.postConsole("log", "signed");
+      void h.bridge.openPage("homePage");
+      return h.bridge.callHostMethod("reuqestUrlConvert/requestFilter");
+    });
+    const sign = h.last("call");
+    leave(h);
+    for (const t of h.timers.splice(0)) t();
+    const sentAtClose = h.sent.length;
+    const warnedAtClose = h.warnings.length;
+    expect(h.kinds().at(-1)).toMatch(/^(closeContainer|replaceContainer)$/);
+    h.host({ kind: "reply", id: sign?.id, ok: true, value: "{}" });
+    let outcome = "pending";
+    followUp.catch((e: unknown) => {
+      outcome = e instanceof Error ? e.message : String(e);
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(outcome).toContain('"reuqestUrlConvert/requestFilter"');
+    expect(h.sent.slice(sentAtClose)).toEqual([]);
+    // No "still unanswered" warning later for a call that was never sent.
+    for (const t of h.timers.splice(0)) t();
+    expect(h.warnings.slice(warnedAtClose)).toEqual([]);
+  });
+
   it("a route of ours that cannot be built with the arguments given fails here, never reaching the host", async () => {
     const h = harness();
     h.init();

@@ -105,6 +105,8 @@ export class OndraBridge<P = unknown> {
   private readonly initListeners = new Set<(init: Extract<Inbound, { kind: "init" }>) => void>();
   private readonly backHandlers: BackHandler[] = [];
   private leaving = false;
+  /** The host has been told the container closes (or is replaced): it takes no more messages. */
+  private closed = false;
   private stack: StackEntry<P>[] = [];
   private visible = false;
   private foreground = true;
@@ -154,6 +156,7 @@ export class OndraBridge<P = unknown> {
   // ---- host method channel ----
 
   callHostMethod(method: string, args?: JsonMap | null): Promise<unknown> {
+    if (this.closed) return Promise.reject(new Error(`"${method}" not sent: the container has closed`));
     const id = this.takeId();
     return new Promise((resolve, reject) => {
       const timer = this.env.setTimeout(() => {
@@ -279,7 +282,12 @@ export class OndraBridge<P = unknown> {
     this.leaving = true;
     const top = this.stack[this.stack.length - 1];
     if (top) this.setStack([], top.route, null);
-    this.env.setTimeout(() => this.post(message), 0);
+    this.env.setTimeout(() => {
+      this.post(message);
+      // Work the pages left under way (a request awaiting its signature) must not reach a host
+      // that has already let the container go.
+      this.closed = true;
+    }, 0);
   }
 
   /** Back handlers run newest first (modal layers close before the page). */
@@ -341,7 +349,7 @@ export class OndraBridge<P = unknown> {
 
   /** Mirrors one console line to the host (debug hosts ask for it in "init"). */
   postConsole(level: "log" | "warn" | "error", line: string): void {
-    if (this.cid === null) return;
+    if (this.cid === null || this.closed) return;
     this.env.transport.send(encodeOutbound(this.cid, { kind: "console", level, line }));
   }
 
@@ -358,6 +366,7 @@ export class OndraBridge<P = unknown> {
   }
 
   private post(message: Outbound): void {
+    if (this.closed) return;
     if (this.cid === null) {
       this.queue.push(message);
       return;
