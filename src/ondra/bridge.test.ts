@@ -13,6 +13,7 @@ function harness(
   routes: string[] = ["home", "second", "third"],
   earlyInit?: unknown,
   loading: Record<string, Promise<unknown>> = {},
+  host: { refuses?: (m: Sent) => boolean; mirrorsErrors?: boolean } = {},
 ) {
   let deliver: (raw: unknown) => void = () => {};
   const sent: Sent[] = [];
@@ -21,7 +22,12 @@ function harness(
   const timers: (() => void)[] = [];
   const env: BridgeEnv = {
     transport: {
-      send: (text) => sent.push(JSON.parse(text) as Sent),
+      send: (text) => {
+        const m = JSON.parse(text) as Sent;
+        // What an Android host's interface does when its handler throws.
+        if (host.refuses?.(m)) throw new Error("Java exception was raised during method invocation");
+        sent.push(m);
+      },
       listen: (h) => {
         deliver = h;
       },
@@ -32,7 +38,10 @@ function harness(
     random: () => 0.5,
     log: () => {},
     warn: (l) => warnings.push(l),
-    error: (l) => errors.push(l),
+    error: (l) => {
+      errors.push(l);
+      if (host.mirrorsErrors) bridge.postConsole("error", l);
+    },
   };
   const factory: RouteFactory<string> = (s) => {
     if (s.name === "needsData" && typeof s.arguments.data !== "string") throw new Error("no data");
@@ -42,9 +51,9 @@ function harness(
   };
   const bridge = new OndraBridge<string>(env);
   bridge.start(factory);
-  const host = (m: Record<string, unknown>) => deliver(JSON.stringify({ ondra: 1, cid: "c1", ...m }));
+  const toModule = (m: Record<string, unknown>) => deliver(JSON.stringify({ ondra: 1, cid: "c1", ...m }));
   const init = (route = "home", extra: Record<string, unknown> = {}) =>
-    host({ kind: "init", route, arguments: {}, ...extra });
+    toModule({ kind: "init", route, arguments: {}, ...extra });
   const kinds = () => sent.map((m) => m.kind);
   const last = (kind: string) => [...sent].reverse().find((m) => m.kind === kind);
   return {
@@ -54,7 +63,7 @@ function harness(
     warnings,
     timers,
     deliver: (raw: unknown) => deliver(raw),
-    host,
+    host: toModule,
     init,
     kinds,
     last,
@@ -163,6 +172,40 @@ describe("host method calls", () => {
     expect(h.warnings).toEqual([`ondra: host method "slow/method" (id ${id}) still unanswered after 10 s`]);
     h.host({ kind: "reply", id, ok: true, value: 1 });
     await expect(call).resolves.toBe(1);
+  });
+});
+
+describe("a host whose message handler throws", () => {
+  const lost = (kind: string) =>
+    `ondra: the host did not take a message (Error: Java exception was raised during method invocation): {"ondra":1,"cid":"c1","kind":"${kind}"`;
+
+  it("loses only that message: logged, a call fails, an opener gets null, the rest goes on", async () => {
+    const h = harness(
+      undefined,
+      undefined,
+      {},
+      { refuses: (m) => ["stack", "call", "openPage"].includes(String(m.kind)) },
+    );
+    h.init();
+    expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(["home"]);
+    const call = h.bridge.callHostMethod("VynApp/Info");
+    const opened = h.bridge.openPage("homePage");
+    h.bridge.sendHostEvent("after", {});
+    await expect(call).rejects.toThrow("Java exception was raised during method invocation");
+    await expect(opened).resolves.toBeNull();
+    expect(h.kinds()).toEqual(["ready", "event"]);
+    expect(h.errors).toEqual([
+      expect.stringContaining(lost("stack")),
+      expect.stringContaining(lost("call")),
+      expect.stringContaining(lost("openPage")),
+    ]);
+  });
+
+  it("does not loop when it refuses the mirrored console line of that error too", () => {
+    const h = harness(undefined, undefined, {}, { refuses: (m) => m.kind !== "ready", mirrorsErrors: true });
+    h.init();
+    expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(["home"]);
+    expect(h.errors).toHaveLength(1);
   });
 });
 

@@ -350,7 +350,11 @@ export class OndraBridge<P = unknown> {
   /** Mirrors one console line to the host (debug hosts ask for it in "init"). */
   postConsole(level: "log" | "warn" | "error", line: string): void {
     if (this.cid === null || this.closed) return;
-    this.env.transport.send(encodeOutbound(this.cid, { kind: "console", level, line }));
+    try {
+      this.env.transport.send(encodeOutbound(this.cid, { kind: "console", level, line }));
+    } catch {
+      // Not logged: the error line would come back here.
+    }
   }
 
   get statusBarStyle(): JsonMap {
@@ -371,7 +375,20 @@ export class OndraBridge<P = unknown> {
       this.queue.push(message);
       return;
     }
-    this.env.transport.send(encodeOutbound(this.cid, message));
+    const text = encodeOutbound(this.cid, message);
+    try {
+      this.env.transport.send(text);
+    } catch (e) {
+      // A host handler that throws (a Java exception on Android) loses this one message; whoever
+      // sent it goes on, and whoever waits for its answer is not left waiting.
+      this.env.error(`ondra: the host did not take a message (${describe(e)}): ${preview(text)}`);
+      if (message.kind === "call") this.takeCall(message.id)?.reject(e);
+      if (message.kind === "openPage") {
+        const resolve = this.pageResults.get(message.id);
+        this.pageResults.delete(message.id);
+        resolve?.(null);
+      }
+    }
   }
 
   private push(route: PageRoute<P>, complete: (result: unknown) => void): void {
