@@ -87,6 +87,22 @@ describe("early start script", () => {
     expect(win.__ondraInit).toBe(init("one"));
   });
 
+  it("asks an Android host that throws once too, and leaves the failure for the bridge to log", () => {
+    let asked = 0;
+    const failure = new Error("Java exception was raised during method invocation");
+    const win: Record<string, unknown> = {
+      OndraAndroid: {
+        initMessage: () => {
+          asked++;
+          throw failure;
+        },
+      },
+    };
+    expect(plain(run(win))).toEqual({ view: "", links: [] });
+    expect(asked).toBe(1);
+    expect(win.__ondraInitError).toBe(failure);
+  });
+
   it.each([
     ["a route with a view and no code of its own", "viewOnly", { view: "<b>dark</b>", links: [] }],
     ["a route with code and no view", "codeOnly", { view: "", links: ["modulepreload ./assets/common.js "] }],

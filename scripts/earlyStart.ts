@@ -47,8 +47,8 @@ export const SHELL_FAILED_VIEWS = [
 ] as const;
 
 /**
- * The inline script. It asks an Android host for its init once and leaves the answer for the
- * bridge. It must never throw: anything unexpected just means no early view or no preload.
+ * The inline script. It asks an Android host for its init once and leaves the answer (or what
+ * it threw, for the bridge to log) for the bridge. It must never throw: anything unexpected just means no early view or no preload.
  */
 export function earlyStartScript(views: ViewTable, preload: PreloadMap, base: string): string {
   const data = (value: unknown) => JSON.stringify(value);
@@ -59,7 +59,8 @@ var n=w.navigator||{},g=String(n.languages&&n.languages[0]||n.language||""),p=d.
 p.innerHTML=${data(SHELL_FAILED_VIEWS)}[/^zh-(hk|mo|tw)|hant/i.test(g)?1:0];
 p.querySelector("button").addEventListener("click",function(){w.location.reload()})}catch(x){}})}catch(x){}
 try{var t=w.__ondraInit,a=w.OndraAndroid;
-if(t==null&&a&&typeof a.initMessage=="function")t=w.__ondraInit=a.initMessage();
+if(t==null&&a&&typeof a.initMessage=="function")try{t=w.__ondraInit=a.initMessage()}catch(x){
+w.__ondraInit=null;w.__ondraInitError=x;return}
 r=JSON.parse(t).route}catch(x){return}
 if(typeof r!="string")return;
 try{var v=${data(views.r)};if(o.call(v,r)){

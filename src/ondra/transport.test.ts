@@ -32,6 +32,18 @@ describe("the init an Android host hands over early", () => {
     expect(asked.count).toBe(asks);
   });
 
+  it("a host whose initMessage() threw to the early start script is not asked again; the failure is logged", () => {
+    const { win, asked } = androidWindow(() => INIT, { left: null });
+    win.__ondraInitError = new Error("Java exception was raised during method invocation");
+    const errors: string[] = [];
+    const transport = createTransport(win, "http://host", (line) => errors.push(line));
+    expect(transport.takeEarlyInit?.() ?? undefined).toBeUndefined();
+    expect(asked.count).toBe(0);
+    expect(errors).toEqual([
+      "ondra: the host's initMessage() failed: Error: Java exception was raised during method invocation",
+    ]);
+  });
+
   it("a host whose initMessage() throws is logged, and the module waits for the init in answer to ready", () => {
     const { win } = androidWindow(() => {
       throw new Error("Java exception was raised during method invocation");

@@ -9,6 +9,8 @@ export type OndraWindow = Window & {
   OndraAndroid?: MessageHandler & { initMessage?(): unknown };
   __ondra?: { receive(text: unknown): void };
   __ondraInit?: unknown;
+  /** What an Android host's initMessage() threw when the early start script asked. */
+  __ondraInitError?: unknown;
 };
 
 export type TransportKind = "ios" | "android" | "postMessage" | "none";
@@ -50,17 +52,21 @@ export function createTransport(
       // iOS hosts set it from a document-start user script; Android answers it synchronously.
       // The early start script leaves Android's answer there, a refusal (null) too: ask only once.
       let early = win.__ondraInit;
-      if (early === undefined && kind === "android") {
+      // Then the host answers "ready" as without an early init.
+      const failed = (e: unknown) =>
+        logError(
+          `ondra: the host's initMessage() failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`,
+        );
+      if (win.__ondraInitError !== undefined) failed(win.__ondraInitError);
+      else if (early === undefined && kind === "android") {
         try {
           early = win.OndraAndroid?.initMessage?.();
         } catch (e) {
-          // Then the host answers "ready" as without an early init.
-          logError(
-            `ondra: the host's initMessage() failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`,
-          );
+          failed(e);
         }
       }
       win.__ondraInit = undefined;
+      win.__ondraInitError = undefined;
       return early;
     },
     send(text) {
