@@ -409,6 +409,18 @@ describe("pages", () => {
     expect(outcome).toEqual({ from: "c2" });
   });
 
+  it("replaces a page above the root by a native page as a native page, not in a new container", async () => {
+    const h = harness();
+    h.init();
+    const result = h.bridge.openPage("second");
+    h.bridge.replacePage("homePage", { r: 1 });
+    expect(h.bridge.pages.map((p) => p.settings.name)).toEqual(["home"]);
+    const open = h.last("openPage");
+    expect(open).toMatchObject({ route: "homePage", arguments: { r: 1 }, inNewContainer: false });
+    h.host({ kind: "pageResult", id: open?.id, result: 3 });
+    await expect(result).resolves.toBe(3);
+  });
+
   it("replaces the root in a new container through the host", () => {
     const h = harness();
     h.init();

@@ -259,9 +259,10 @@ export class OndraBridge<P = unknown> {
       this.leaveContainer({ kind: "replaceContainer", route: name, arguments: args });
       return;
     }
-    // Here too the opener of the replaced page gets the result of its replacement.
+    // Here too the opener of the replaced page gets the result of its replacement. A native
+    // replacement is a native page: "inNewContainer" would have the host make a container of it.
     this.setStack(this.stack.slice(0, -1), top.route, null);
-    void this.openPage(name, args, true).then(top.complete);
+    void this.openPage(name, args, inNewContainer).then(top.complete);
   }
 
   /** Closes the top page; closing a container's root page asks the host to close the container. */
