@@ -48,7 +48,8 @@ export const SHELL_FAILED_VIEWS = [
 
 /**
  * The inline script. It asks an Android host for its init once and leaves the answer (or what
- * it threw, for the bridge to log) for the bridge. It must never throw: anything unexpected just means no early view or no preload.
+ * it threw, for the bridge to log) for the bridge. It must never throw: anything unexpected just
+ * means no early view or no preload.
  */
 export function earlyStartScript(views: ViewTable, preload: PreloadMap, base: string): string {
   const data = (value: unknown) => JSON.stringify(value);
