@@ -68,6 +68,33 @@ describe("range", () => {
     core.setViewport(8_050, 250);
     expect(indices(core)).toEqual([79, 80, 81, 82, 83]);
   });
+
+  it.each([
+    ["fewer items", (core: VirtualListCore) => core.setCount(50)],
+    [
+      "other, smaller items",
+      (core: VirtualListCore) => {
+        core.setEstimate(() => 10);
+        core.invalidateEstimates();
+      },
+    ],
+  ])(
+    "a list that gets shorter than where the viewport was (%s) builds its whole last screen",
+    (_name, shorten) => {
+      const core = list(10_000, {}, { start: 500_000, size: 250 });
+      core.settle();
+      core.slots();
+      shorten(core);
+      // The browser scrolls back to the end at its next layout, before the scroll is reported.
+      const end = core.totalSize();
+      const built = core.slots();
+      expect(built[0]?.start).toBeLessThanOrEqual(end - 250);
+      expect(built.at(-1)?.index).toBe(core.count - 1);
+      const before = indices(core);
+      core.setViewport(end - 250, 250);
+      expect(indices(core)).toEqual(expect.arrayContaining(before.slice(1)));
+    },
+  );
 });
 
 describe("placeholders while jumping", () => {

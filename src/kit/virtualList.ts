@@ -65,6 +65,8 @@ export class VirtualListCore {
   private validStarts = 1;
   private viewStart = 0;
   private viewSize = 0;
+  /** The list may have become shorter since the viewport was last reported. */
+  private shortened = false;
   /** The last move went a whole viewport or more: nothing near the screen is worth building. */
   private jumped = false;
   private readonly skimJumps: boolean;
@@ -100,6 +102,7 @@ export class VirtualListCore {
   /** Estimates changed (e.g. a new width): offsets of items not measured are worked out again. */
   invalidateEstimates(): void {
     this.validStarts = 1;
+    this.shortened = true;
   }
 
   /** Forgets every measurement (the items were laid out for another width). */
@@ -113,6 +116,7 @@ export class VirtualListCore {
   setCount(count: number): void {
     const next = Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
     if (next === this.n) return;
+    if (next < this.n) this.shortened = true;
     const sizes = new Float64Array(next).fill(Number.NaN);
     sizes.set(this.sizes.subarray(0, Math.min(next, this.n)));
     this.sizes = sizes;
@@ -130,6 +134,7 @@ export class VirtualListCore {
     const next = Number.isFinite(start) ? start : 0;
     this.viewSize = Number.isFinite(size) && size > 0 ? size : 0;
     if (next !== this.viewStart) {
+      this.shortened = false;
       this.jumped = this.viewSize > 0 && Math.abs(next - this.viewStart) >= this.viewSize;
       // A slower move shows what it passes: those items are read.
       this.leaping = this.skimJumps && this.jumped && this.jumpedLast;
@@ -291,8 +296,14 @@ export class VirtualListCore {
    */
   range(): { first: number; end: number } {
     if (this.n === 0) return { first: 0, end: 0 };
-    const first = this.indexAt(this.viewStart);
-    const last = this.indexAt(this.viewStart + Math.max(0, this.viewSize - 1));
+    // A list that got shorter than where the viewport was (a refresh answer with fewer items) is
+    // scrolled back by the browser at its next layout, before the scroll is reported: build what
+    // that frame shows, the list's last screen, not just its last item.
+    const top = this.shortened
+      ? Math.min(this.viewStart, Math.max(0, this.totalSize() - this.viewSize))
+      : this.viewStart;
+    const first = this.indexAt(top);
+    const last = this.indexAt(top + Math.max(0, this.viewSize - 1));
     const overscan = this.jumped ? 0 : this.overscan;
     return {
       first: Math.max(0, first - overscan),

@@ -157,7 +157,7 @@ export function VynSystemMessagePage(props: VynSystemMessagePageProps): Componen
           >
             <ListItemLogController
               index={i}
-              logFun={(index) => state.listLogFun(index)}
+              logFun={(index) => state.listLogFun(index, list)}
               child={systemMessageCellWidget(model)}
             />
           </div>

@@ -277,9 +277,12 @@ export class _SystemMessagePageState {
     this.fx.rebuild();
   }
 
-  /** `logFun` of every list item. */
-  listLogFun(index: number): void {
-    this.fx.log(`打点位置:${index} - ${this._sysMsgList[index]?.uuid ?? null}`);
+  /**
+   * `logFun` of every list item. `shown` is the list the view last built, as for a tap: a card
+   * that scrolls in after an answer failed midway is one of those, and the line names it.
+   */
+  listLogFun(index: number, shown: readonly SystemMessageModel[] = this._sysMsgList): void {
+    this.fx.log(`打点位置:${index} - ${shown[index]?.uuid ?? null}`);
   }
 
   _finishSysMsgPage(): void {
