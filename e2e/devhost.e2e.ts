@@ -195,6 +195,26 @@ describe("dev host", () => {
     await page.close();
   });
 
+  it("shows a long message clipped in its log, and its filter still searches the whole message", async () => {
+    const page = await openDevHost();
+    const { cid, frame } = await startStandIn(page, "tab1");
+    // What a host answer of thousands of messages is: a megabyte would keep the panel busy for seconds.
+    const long = `${"x".repeat(100_000)}needle`;
+    await frame.evaluate(
+      ([c, text]) =>
+        (window as unknown as StandIn).send({ ondra: 1, cid: c, kind: "event", key: "big", map: { text } }),
+      [cid, long] as const,
+    );
+    const entry = page.locator('[data-panel="log"] .msg', { hasText: '"big"' });
+    await entry.waitFor();
+    const text = (await entry.textContent()) ?? "";
+    expect(text.length).toBeLessThan(2_200);
+    expect(text).toMatch(/… \(\d+ more characters\)$/);
+    await page.locator('input[placeholder="filter"]').fill("needle");
+    await expect.poll(() => page.locator('[data-panel="log"] .msg').count()).toBe(1);
+    await page.close();
+  });
+
   it("loads a route in the top container again, and answers with scripted answers", async () => {
     const page = await openDevHost();
     const { cid, frame } = await startStandIn(page, "tab1");

@@ -52,6 +52,18 @@ function parseJsonMap(text: string): JsonMap | string {
   }
 }
 
+/**
+ * A log line as the panel shows it: a host answer of thousands of messages is a megabyte of
+ * text, which would take the browser seconds to lay out on every change of the panel.
+ */
+const SHOWN_CHARS = 2000;
+
+function clipped(text: string): string {
+  return text.length <= SHOWN_CHARS
+    ? text
+    : `${text.slice(0, SHOWN_CHARS)}… (${text.length - SHOWN_CHARS} more characters)`;
+}
+
 function compact(value: unknown): string {
   try {
     return JSON.stringify(value) ?? "undefined";
@@ -375,7 +387,7 @@ function ConsoleView({ host }: { host: DevHost }) {
       <div class="console">
         {lines.slice(-SHOWN_LOG).map((l, i) => (
           <div key={i} class={`line ${l.level}`}>
-            {l.line}
+            {clipped(l.line)}
           </div>
         ))}
       </div>
@@ -404,7 +416,7 @@ function BridgeLog({ host }: { host: DevHost }) {
           {shown.map((e, i) => (
             <div key={i} class={`msg ${e.dir}`}>
               <span class="dir">{e.dir === "toHost" ? "→ host" : "← module"}</span> <b>{e.cid}</b>{" "}
-              <code>{compact(e.message)}</code>
+              <code>{clipped(compact(e.message))}</code>
             </div>
           ))}
         </div>
@@ -413,7 +425,7 @@ function BridgeLog({ host }: { host: DevHost }) {
         <div class="log">
           {notes.map((n, i) => (
             <div key={i} class={`msg note ${n.level}`}>
-              {n.line}
+              {clipped(n.line)}
             </div>
           ))}
         </div>
