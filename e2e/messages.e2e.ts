@@ -315,7 +315,18 @@ describe("a long list", () => {
     await host.page.mouse.down();
     for (let i = 1; i <= 10; i++) await host.page.mouse.move(box.x + box.width / 2, box.y + 100 + i * 6);
     expect(await framesAsked()).toBeGreaterThan(10);
+    // Past the trigger and let go: the refresh holds the header open (the host does not answer).
+    for (let i = 1; i <= 10; i++) await host.page.mouse.move(box.x + box.width / 2, box.y + 160 + i * 14);
     await host.page.mouse.up();
+    const asked = async () => (await sentKeys(cid)).filter((k) => k === "sysMsgPage/refreshSysMsg").length;
+    await expect.poll(asked).toBe(2);
+    expect(await framesAsked()).toBeGreaterThan(10);
+    // Scrolled down meanwhile, the header is out of sight: its animation waits.
+    await list.evaluate((el) => {
+      el.scrollTop = 600;
+    });
+    await host.page.waitForTimeout(100);
+    expect(await framesAsked()).toBe(0);
   });
 
   it("a drag through the whole list passes card shapes where the cards go, then builds and logs only where it stops", async () => {

@@ -75,13 +75,19 @@ function SVGAHeader1State({ channel, height = 100 }: { channel: RefreshIndicator
   // way (an elastic overscroll), not while it sits above a list that scrolls.
   const [ticker] = useState(() => new GatedTicker(browserTicker));
   const rootRef = useRef<HTMLDivElement>(null);
-  const sight = useRef({ pulled: false, intersecting: false });
+  // Once the observer has reported, it alone tells: a header held open by a refresh is pulled,
+  // yet out of sight when the list is scrolled down meanwhile.
+  const sight = useRef({ pulled: false, observed: false, intersecting: false });
+  const showIfSeen = () => {
+    const s = sight.current;
+    ticker.setVisible(s.observed ? s.intersecting : s.pulled);
+  };
 
   useEffect(
     () =>
       channel.onOffset((d) => {
         sight.current.pulled = d > 0;
-        ticker.setVisible(sight.current.pulled || sight.current.intersecting);
+        showIfSeen();
         if (onPullDistance(d)) rebuild(undefined);
       }),
     [channel, ticker],
@@ -89,14 +95,19 @@ function SVGAHeader1State({ channel, height = 100 }: { channel: RefreshIndicator
   useEffect(() => {
     const el = rootRef.current;
     if (!el || typeof IntersectionObserver !== "function") return;
-    const io = new IntersectionObserver((entries) => {
-      const last = entries[entries.length - 1];
-      if (!last) return;
-      // At rest the header's lower edge touches the list's upper edge: an intersection of no
-      // area, which counts as intersecting but shows nothing.
-      sight.current.intersecting = last.isIntersecting && last.intersectionRatio > 0;
-      ticker.setVisible(sight.current.pulled || sight.current.intersecting);
-    });
+    // At rest the header's lower edge touches the list's upper edge: an intersection of no area,
+    // which counts as intersecting but shows nothing. The second threshold reports the first
+    // pixel pulled into sight, which crosses no other.
+    const io = new IntersectionObserver(
+      (entries) => {
+        const last = entries[entries.length - 1];
+        if (!last) return;
+        sight.current.intersecting = last.isIntersecting && last.intersectionRatio > 0;
+        sight.current.observed = true;
+        showIfSeen();
+      },
+      { threshold: [0, 0.01] },
+    );
     io.observe(el);
     return () => io.disconnect();
   }, [ticker]);
