@@ -9,6 +9,7 @@
 // After the element, not in the head: adding the preload links costs the parser a few
 // milliseconds, and in the head they also held back the view and so the first paint.
 import type { Plugin } from "vite";
+import { LOAD_FAILED_ACCENT, LOAD_FAILED_RETRY, LOAD_FAILED_TEXT } from "../src/shell/loadFailed.ts";
 import { type PreloadMap, preloadMap } from "./firstPagePreload.ts";
 import { renderViews, type ViewTable, viewTable } from "./firstViews.ts";
 
@@ -29,7 +30,7 @@ export function viewBlocks(views: ViewTable): string {
 
 /** The failure view's markup in one text form; its button is the only one. */
 function shellFailedView(text: string, retry: string): string {
-  const accent = "rgb(0,169,255)";
+  const accent = LOAD_FAILED_ACCENT;
   return (
     '<div data-shell-failed="" style="height:100%;display:flex;flex-direction:column;align-items:center;' +
     'justify-content:center;background:Canvas">' +
@@ -42,8 +43,8 @@ function shellFailedView(text: string, retry: string): string {
 
 /** Simplified, then Traditional (chosen by the device's language: the module never ran). */
 export const SHELL_FAILED_VIEWS = [
-  shellFailedView("柚仔就在你对面，但是网断了...", "刷新重试"),
-  shellFailedView("柚仔就在你對面，但是網斷了...", "刷新重試"),
+  shellFailedView(LOAD_FAILED_TEXT[0], LOAD_FAILED_RETRY[0]),
+  shellFailedView(LOAD_FAILED_TEXT[1], LOAD_FAILED_RETRY[1]),
 ] as const;
 
 /**

@@ -3,6 +3,7 @@
 import type { ComponentChild } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import { tr, useBuildContext } from "../kit/context";
+import { LOAD_FAILED_ACCENT, LOAD_FAILED_RETRY, LOAD_FAILED_TEXT } from "./loadFailed";
 import type { PageCode } from "./pageCode";
 
 type Loaded<M> = { m: M } | "failed" | null;
@@ -37,7 +38,7 @@ export function LazyPage<M>({ code, render }: { code: PageCode<M>; render: (modu
  */
 function PageCodeFailed({ onRetry }: { onRetry: () => void }): ComponentChild {
   const ctx = useBuildContext();
-  const accent = "rgb(0,169,255)";
+  const accent = LOAD_FAILED_ACCENT;
   return (
     <div
       data-page-code-failed=""
@@ -51,7 +52,7 @@ function PageCodeFailed({ onRetry }: { onRetry: () => void }): ComponentChild {
       }}
     >
       <div style={{ fontSize: "14px", color: "GrayText", textAlign: "center" }}>
-        {tr(ctx, "柚仔就在你对面，但是网断了...", "柚仔就在你對面，但是網斷了...")}
+        {tr(ctx, ...LOAD_FAILED_TEXT)}
       </div>
       <button
         type="button"
@@ -69,7 +70,7 @@ function PageCodeFailed({ onRetry }: { onRetry: () => void }): ComponentChild {
           fontFamily: "inherit",
         }}
       >
-        {tr(ctx, "刷新重试", "刷新重試")}
+        {tr(ctx, ...LOAD_FAILED_RETRY)}
       </button>
     </div>
   );
