@@ -5,7 +5,7 @@ import { type BuildContext, tr, useBuildContext } from "../kit/context";
 import { memo } from "../kit/memo";
 import { descriptionText, showsDetailsLabel, showsNewBadge, systemTimeText } from "./cellModel";
 import { cellLook, ensureCellStyles } from "./cellStyles";
-import type { SystemMessageModel } from "./models";
+import type { HostInteger, SystemMessageModel } from "./models";
 
 /**
  * The time chip row shared by both message cards: one element, centred in the card's column with
@@ -53,7 +53,7 @@ export function buildSystemBottomRow(ctx: BuildContext, model: SystemMessageMode
   );
 }
 
-type CellProps = { model: SystemMessageModel; status: number | null };
+type CellProps = { model: SystemMessageModel; status: HostInteger | null };
 
 // Records change only their status after decoding, so the card is built again when that changes
 // (or when the theme or text form does, through the context).

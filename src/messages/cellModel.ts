@@ -11,7 +11,8 @@ export function showsNewBadge(m: SystemMessageModel): boolean {
 /** "详情" shows when there is a body to read or a place to go (redirect types 1 to 17). */
 export function showsDetailsLabel(m: SystemMessageModel): boolean {
   if ((m.content ?? "") !== "") return true;
-  return m.redirectType !== null && m.redirectType >= 1 && m.redirectType <= 17;
+  const type = m.redirectType;
+  return typeof type === "number" && type >= 1 && type <= 17;
 }
 
 export function descriptionText(m: SystemMessageModel): string {

@@ -1,6 +1,10 @@
-// A JSON reader that keeps the one distinction the platform's JSON.parse loses: whether a number
-// was written as an integer ("1") or with a fraction or exponent ("1.0", "1e0"). The host's
-// message fields are typed, and a fractional number where an integer is expected is an error.
+// A JSON reader that keeps what the platform's JSON.parse loses: whether a number was written as
+// an integer ("1") or with a fraction or exponent ("1.0", "1e0"), and the exact digits of an
+// integer too large for a number. The host's message fields are typed, and a fractional number
+// where an integer is expected is an error; its 64-bit ids go back to it as they came.
+import { LargeInteger } from "../ondra/exactJson";
+
+export { LargeInteger };
 
 /** A number written with a fraction part or an exponent. Never an integer field's value. */
 export class JsonDouble {
@@ -11,7 +15,8 @@ export class JsonDouble {
   }
 }
 
-export type JsonValue = null | boolean | number | string | JsonDouble | JsonValue[] | JsonObject;
+export type JsonValue =
+  null | boolean | number | string | JsonDouble | LargeInteger | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
 export class JsonTextError extends Error {
@@ -23,13 +28,14 @@ export class JsonTextError extends Error {
 
 const MAX_DEPTH = 256;
 
-// A digit followed by a point or an exponent, anywhere (texts included). Without one, every
-// number is an integer and the platform's parser, many times faster, reads the same values.
-const FRACTION_OR_EXPONENT = /\d[.eE]/;
+// A digit followed by a point or an exponent, or 16 digits in a row (2^53 has 16), anywhere, texts
+// included. Without one, every number is an integer that a number holds exactly, and the
+// platform's parser, many times faster, reads the same values.
+const NOT_PLAIN = /\d[.eE]|\d{16}/;
 
 /** Objects come back without a prototype, so a key such as "__proto__" is just a key. */
 export function parseJsonText(text: string): JsonValue {
-  if (!FRACTION_OR_EXPONENT.test(text)) {
+  if (!NOT_PLAIN.test(text)) {
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -120,13 +126,14 @@ class Parser {
     return v;
   }
 
-  private number(): number | JsonDouble {
+  private number(): number | JsonDouble | LargeInteger {
     NUMBER.lastIndex = this.pos;
     const m = NUMBER.exec(this.s);
     if (!m || m[0] === "" || m[0] === "-") throw new JsonTextError("unexpected character", this.pos);
     this.pos += m[0].length;
     const n = Number(m[0]);
-    return m[1] !== undefined || m[2] !== undefined ? new JsonDouble(n) : n;
+    if (m[1] !== undefined || m[2] !== undefined) return new JsonDouble(n);
+    return Number.isSafeInteger(n) ? n : new LargeInteger(m[0]);
   }
 
   private string(): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { JsonDouble, parseJsonText } from "./jsonText";
+import { encodeOutbound } from "../ondra/protocol";
+import { JsonDouble, LargeInteger, parseJsonText } from "./jsonText";
 import {
   BaseModel,
   DramaSubscribeModel,
@@ -162,6 +163,42 @@ describe("DramaSubscribeModel", () => {
     ['{"subscribeUuid":2}', "subscribeUuid"],
   ])("%s fails at %s", (json, key) => {
     expect(() => dramaFromText(json)).toThrow(new RegExp(`"${key}" must be`));
+  });
+});
+
+describe("integers too large for a number", () => {
+  const ID = "1234567890123456789";
+
+  it("go back to the host with the digits they came with", () => {
+    const notice = dramaFromText(`{"id":${ID},"status":-9007199254740993,"subscribeType":9007199254740991}`);
+    const wire = encodeOutbound("c1", {
+      kind: "openPage",
+      id: 1,
+      route: "dramaSubscribeNavitePage",
+      arguments: { modelMap: notice.toJson() },
+      inNewContainer: false,
+      opaque: false,
+    });
+    expect(wire).toContain(`"modelMap":{"id":${ID},"status":-9007199254740993,`);
+    expect(wire).toContain('"subscribeType":9007199254740991,');
+  });
+
+  it("are integers to the record readers, unless written with a fraction", () => {
+    const m = sysFromText(`{"uuid":"u","status":${ID},"redirectType":${ID}}`);
+    expect(m.status).toEqual(new LargeInteger(ID));
+    expect(String(m.redirectType)).toBe(ID);
+    expect(() => sysFromText(`{"status":${ID}.0}`)).toThrow('"status" must be an integer');
+  });
+
+  it.each([
+    [
+      "at the edge of the exact range",
+      "[9007199254740991,-9007199254740991]",
+      [9007199254740991, -9007199254740991],
+    ],
+    ["digits inside a text only", '["12345678901234567890",1]', ["12345678901234567890", 1]],
+  ])("leave other values as the platform reads them: %s", (_, text, expected) => {
+    expect(parseJsonText(text)).toEqual(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 // The host's answer payload of the message pages and the two message records decoded from it.
 // Decoding is strict: a value of the wrong type ends it at that key, and no partial record is made.
-import { JsonDouble, type JsonValue, parseJsonText } from "./jsonText";
+import { stringifyExact } from "../ondra/exactJson";
+import { JsonDouble, type JsonValue, LargeInteger, parseJsonText } from "./jsonText";
 
 export class MessageDecodeError extends Error {
   constructor(message: string) {
@@ -13,14 +14,18 @@ export type HostMap = Record<string, unknown>;
 
 export function isHostMap(value: unknown): value is HostMap {
   return (
-    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble)
+    typeof value === "object" &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonDouble) &&
+    !(value instanceof LargeInteger)
   );
 }
 
 function describe(value: unknown): string {
   if (value instanceof JsonDouble) return `${value.value} (written with a fraction)`;
   try {
-    return JSON.stringify(value) ?? String(value);
+    return stringifyExact(value) ?? String(value);
   } catch {
     return String(value);
   }
@@ -34,6 +39,9 @@ function isInteger(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value);
 }
 
+/** A message's integer: a number, or the digits of one too large for a number. */
+export type HostInteger = number | LargeInteger;
+
 /** Text or none; absent and null both read as none. */
 function readText(map: HostMap, key: string): string | null {
   const v = own(map, key);
@@ -43,10 +51,11 @@ function readText(map: HostMap, key: string): string | null {
 }
 
 /** Integer or none; a number with a fraction part is not an integer. */
-function readInt(map: HostMap, key: string): number | null {
+function readInt(map: HostMap, key: string): HostInteger | null {
   const v = own(map, key);
   if (v === undefined || v === null) return null;
-  if (!isInteger(v)) throw new MessageDecodeError(`"${key}" must be an integer, got ${describe(v)}`);
+  if (!isInteger(v) && !(v instanceof LargeInteger))
+    throw new MessageDecodeError(`"${key}" must be an integer, got ${describe(v)}`);
   return v;
 }
 
@@ -100,12 +109,12 @@ function messageMap(element: unknown, index: number): HostMap {
 
 export type SystemMessageFields = {
   uuid: string | null;
-  status: number | null;
+  status: HostInteger | null;
   title: string | null;
   descript: string | null;
   content: string | null;
   createTime: string | null;
-  redirectType: number | null;
+  redirectType: HostInteger | null;
   vynUrl: string | null;
   articleUuid: string | null;
   vodUuid: string | null;
@@ -123,12 +132,12 @@ export type SystemMessageFields = {
 
 export class SystemMessageModel implements SystemMessageFields {
   uuid: string | null = null;
-  status: number | null = null;
+  status: HostInteger | null = null;
   title: string | null = null;
   descript: string | null = null;
   content: string | null = null;
   createTime: string | null = null;
-  redirectType: number | null = null;
+  redirectType: HostInteger | null = null;
   vynUrl: string | null = null;
   articleUuid: string | null = null;
   vodUuid: string | null = null;
@@ -199,7 +208,7 @@ export class SystemMessageModel implements SystemMessageFields {
     }
   }
 
-  toJson(): Record<string, string | number | null> {
+  toJson(): Record<string, string | HostInteger | null> {
     return {
       uuid: this.uuid,
       status: this.status,
@@ -226,28 +235,28 @@ export class SystemMessageModel implements SystemMessageFields {
 }
 
 export type DramaSubscribeFields = {
-  id: number | null;
-  status: number | null;
+  id: HostInteger | null;
+  status: HostInteger | null;
   msgLabel: string | null;
   msgBanner: string | null;
   msgContent: string | null;
-  redirectType: number | null;
+  redirectType: HostInteger | null;
   redirectValue: string | null;
   sendTime: string | null;
-  subscribeType: number | null;
+  subscribeType: HostInteger | null;
   subscribeUuid: string | null;
 };
 
 export class DramaSubscribeModel implements DramaSubscribeFields {
-  id: number | null = null;
-  status: number | null = null;
+  id: HostInteger | null = null;
+  status: HostInteger | null = null;
   msgLabel: string | null = null;
   msgBanner: string | null = null;
   msgContent: string | null = null;
-  redirectType: number | null = null;
+  redirectType: HostInteger | null = null;
   redirectValue: string | null = null;
   sendTime: string | null = null;
-  subscribeType: number | null = null;
+  subscribeType: HostInteger | null = null;
   subscribeUuid: string | null = null;
 
   constructor(fields: Partial<DramaSubscribeFields> = {}) {
@@ -285,7 +294,7 @@ export class DramaSubscribeModel implements DramaSubscribeFields {
   }
 
   /** The notice text goes back under "content". */
-  toJson(): Record<string, string | number | null> {
+  toJson(): Record<string, string | HostInteger | null> {
     return {
       id: this.id,
       status: this.status,

@@ -1,5 +1,6 @@
 // What the message pages' state objects need from the outside world, passed in so the state
 // machines run without a browser.
+import { stringifyExact } from "../ondra/exactJson";
 import type { JsonMap } from "../ondra/protocol";
 import { MessageDecodeError } from "./models";
 
@@ -42,7 +43,7 @@ export type ConfirmDialog = {
 
 export function payloadText(map: unknown): string {
   try {
-    return JSON.stringify(map) ?? String(map);
+    return stringifyExact(map) ?? String(map);
   } catch {
     return String(map);
   }

@@ -1,6 +1,8 @@
 // Wire format between the module and its native host. Every message is a JSON text of an
 // envelope {"ondra": 1, "cid": ..., "kind": ..., ...}. See docs/host-protocol.md.
 
+import { stringifyExact } from "./exactJson";
+
 export const PROTOCOL_VERSION = 1;
 
 export type JsonMap = Record<string, unknown>;
@@ -51,7 +53,7 @@ export function isJsonMap(value: unknown): value is JsonMap {
 }
 
 export function encodeOutbound(cid: string | null, message: Outbound): string {
-  return JSON.stringify({ ondra: PROTOCOL_VERSION, cid, ...message });
+  return stringifyExact({ ondra: PROTOCOL_VERSION, cid, ...message });
 }
 
 /** `replyId`: a reply to this request that could not be read, so its caller need not wait on. */

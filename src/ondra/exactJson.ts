@@ -1,0 +1,51 @@
+// Integers that a JavaScript number cannot hold exactly. The host's records carry 64-bit ids that
+// go back to it untouched; read into a number, 1234567890123456789 would go back as
+// 1234567890123456800, naming another record.
+
+/** An integer beyond ±2^53, kept as the digits it was written with. */
+export class LargeInteger {
+  constructor(readonly digits: string) {}
+
+  toString(): string {
+    return this.digits;
+  }
+
+  /** The nearest number, except inside `stringifyExact`, where the digits go out as they are. */
+  toJSON(): number | string {
+    if (collecting) {
+      collecting.push(this.digits);
+      return MARK;
+    }
+    return Number(this.digits);
+  }
+}
+
+let collecting: string[] | null = null;
+
+// A text no caller writes: JSON escapes U+0000, so it comes out as the quoted token below.
+const MARK = "\u0000large-integer\u0000";
+const TOKEN = /"\\u0000large-integer\\u0000"/g;
+
+/** `JSON.stringify`, with every `LargeInteger` written as its own digits. */
+export function stringifyExact(value: Record<string, unknown>): string;
+export function stringifyExact(value: unknown): string | undefined;
+export function stringifyExact(value: unknown): string | undefined {
+  const outer = collecting;
+  const digits: string[] = [];
+  collecting = digits;
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } finally {
+    collecting = outer;
+  }
+  if (digits.length === 0 || text === undefined) return text;
+  let i = 0;
+  const exact = text.replace(TOKEN, () => digits[i++] ?? "");
+  if (i === digits.length) return exact;
+  // A text equal to the marker came along, so the tokens cannot be told apart: nearest numbers.
+  console.error(
+    "stringifyExact: a text looks like a large integer's marker; large integers written as numbers",
+  );
+  return JSON.stringify(value);
+}
