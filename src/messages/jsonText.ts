@@ -28,10 +28,11 @@ export class JsonTextError extends Error {
 
 const MAX_DEPTH = 256;
 
-// A digit followed by a point or an exponent, or 16 digits in a row (2^53 has 16), anywhere, texts
-// included. Without one, every number is an integer that a number holds exactly, and the
-// platform's parser, many times faster, reads the same values.
-const NOT_PLAIN = /\d[.eE]|\d{16}/;
+// A number with a point or an exponent, or of 16 digits or more (2^53 has 16), where a value
+// starts: at the beginning, or after a colon, comma or bracket. A text rarely holds one there (a
+// hex uuid, "3e4f...", is no number), and without one every number is an integer that a number
+// holds exactly, so the platform's parser, many times faster, reads the same values.
+const NOT_PLAIN = /(?:^|[:,[])\s*-?(?:\d+[.eE]|\d{16})/;
 
 /** Objects come back without a prototype, so a key such as "__proto__" is just a key. */
 export function parseJsonText(text: string): JsonValue {

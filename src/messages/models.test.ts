@@ -211,6 +211,15 @@ describe("parseJsonText", () => {
     expect(v[4]).toEqual(new JsonDouble(0.5));
   });
 
+  it.each([
+    ["after a colon and spaces", '{"a":"3e4f1.5","b": \n-1e2}', { a: "3e4f1.5", b: new JsonDouble(-100) }],
+    ["after a comma", "[1,2.5]", [1, new JsonDouble(2.5)]],
+    ["after a bracket", "[\t12345678901234567]", [new LargeInteger("12345678901234567")]],
+    ["alone", "1.0", new JsonDouble(1)],
+  ])("finds a number with a fraction or too many digits wherever a value starts: %s", (_, text, value) => {
+    expect(parseJsonText(text)).toEqual(value);
+  });
+
   it("reads escapes and keeps keys such as __proto__ as plain keys", () => {
     const v = parseJsonText('{"a":"x\\n\\u4e2d\\"","__proto__":{"b":1}}') as Record<string, unknown>;
     expect(v.a).toBe('x\n中"');
@@ -219,8 +228,9 @@ describe("parseJsonText", () => {
   });
 
   it("reads the same values whether or not a text holds something like a fraction", () => {
-    // "v1.5" sends the whole text through the careful reader; the numbers stay integers.
-    for (const text of ['{"a":"v1","n":[2,-0]}', '{"a":"v1.5","n":[2,-0]}']) {
+    // ",1.5" in a text looks like a number where a value starts: the whole text then goes
+    // through the careful reader; the numbers stay integers.
+    for (const text of ['{"a":"v1","n":[2,-0]}', '{"a":"v,1.5","n":[2,-0]}']) {
       const v = parseJsonText(text) as Record<string, unknown>;
       expect(v.n).toEqual([2, -0]);
       expect(Object.is((v.n as number[])[1], -0)).toBe(true);
