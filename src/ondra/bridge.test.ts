@@ -253,6 +253,19 @@ describe("malformed inbound messages", () => {
     await expect(other).resolves.toBe("failed");
   });
 
+  it("shows a message handed over as an object rather than its text as the object's JSON", () => {
+    const h = harness();
+    h.init();
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    h.deliver({ ondra: 1, kind: "back" });
+    h.deliver(cyclic);
+    expect(h.errors).toEqual([
+      'ondra: dropped inbound message (not a JSON text): {"ondra":1,"kind":"back"}',
+      "ondra: dropped inbound message (not a JSON text): [object Object]",
+    ]);
+  });
+
   it("accepts only init before init", () => {
     const h = harness();
     h.host({ kind: "event", key: "k", map: {} });

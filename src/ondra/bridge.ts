@@ -558,6 +558,16 @@ function describe(e: unknown): string {
 }
 
 function preview(raw: unknown): string {
-  const text = typeof raw === "string" ? raw : String(raw);
+  // A host that hands over an object instead of its JSON text sees what it sent.
+  const text = typeof raw === "string" ? raw : (jsonOrNull(raw) ?? String(raw));
   return text.length > 200 ? `${text.slice(0, 200)}…` : text;
+}
+
+function jsonOrNull(value: unknown): string | null {
+  if (typeof value !== "object" || value === null) return null;
+  try {
+    return JSON.stringify(value) ?? null;
+  } catch {
+    return null;
+  }
 }
