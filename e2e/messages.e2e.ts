@@ -497,6 +497,58 @@ describe("drama subscription page", () => {
   });
 });
 
+describe("the time chip over a card", () => {
+  const short = "05-01 20:00";
+  const cases = [
+    ["sysMsgPage", "sysMsgPage/refreshSysMsg", "[data-sys-msg-item]", "createTime"],
+    [
+      "dramaSubscribeMsgPage",
+      "dramaSubscribeMsgPage/refreshDramaSubscribeMsg",
+      "[data-drama-item]",
+      "sendTime",
+    ],
+  ] as const;
+
+  it.each(cases)(
+    "%s: a long time is cut with an ellipsis within the card's margins; a short one is whole and centred",
+    async (route, key, item, field) => {
+      const { cid, f } = await launchSilent(route);
+      const times = [short, "2024-05-01 20:00:00 ".repeat(4).trim(), "9".repeat(120)];
+      const records = times.map((t, i) => ({ id: i, uuid: `m${i}`, status: 0, title: "t", [field]: t }));
+      await host.sendEvent(key, sysAnswer(1, records), cid);
+      await expect(f.locator(item)).toHaveCount(3);
+      const chips = await f.locator("[data-msg-time]").evaluateAll((els) =>
+        els.map((el) => {
+          const cell = el.parentElement?.getBoundingClientRect();
+          const box = el.getBoundingClientRect();
+          const text = document.createRange();
+          text.selectNodeContents(el);
+          return {
+            text: el.textContent,
+            left: box.left - (cell?.left ?? 0),
+            right: (cell?.right ?? 0) - box.right,
+            width: box.width,
+            textWidth: text.getBoundingClientRect().width,
+            cut: el.scrollWidth > el.clientWidth,
+            ellipsis: getComputedStyle(el).textOverflow,
+          };
+        }),
+      );
+      expect(chips.map((c) => c.text)).toEqual(times);
+      const [whole, ...long] = chips;
+      // The short chip: its text and 10 on each side, centred, nothing cut.
+      expect(whole?.cut).toBe(false);
+      expect(whole?.width).toBeCloseTo((whole?.textWidth ?? 0) + 20, 0);
+      expect(Math.abs((whole?.left ?? 0) - (whole?.right ?? 0))).toBeLessThan(1);
+      for (const c of long) {
+        expect(c).toMatchObject({ cut: true, ellipsis: "ellipsis" });
+        expect(c.left).toBeCloseTo(18, 0);
+        expect(c.right).toBeCloseTo(18, 0);
+      }
+    },
+  );
+});
+
 describe("first screen", () => {
   const drama = ["", "开播了", "开".repeat(40), "开播了\n快来看", "开播了"].map((msgContent, i) => ({
     id: i,
