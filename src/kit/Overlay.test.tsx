@@ -1,8 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import type { ComponentChild } from "preact";
+import { useContext, useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type BuildContext, LIGHT_THEME, LocalizationsContext, ThemeContext } from "./context";
+import {
+  type BuildContext,
+  DARK_THEME,
+  LIGHT_THEME,
+  LocalizationsContext,
+  ThemeContext,
+  type ThemeData,
+} from "./context";
 import { FunctionUtil } from "./functionUtil";
 import { AppLocalizationsZh } from "./l10n";
 import { modalStack, resetModalStackForTest, VynOverlayHost } from "./Overlay";
@@ -114,5 +122,52 @@ describe("a tap on the sheet's barrier", () => {
       fireEvent.click(sheet.parentElement as HTMLElement);
     });
     expect(modalStack().current).toHaveLength(closes ? 0 : 1);
+  });
+});
+
+describe("the strip over the bottom safe-area inset", () => {
+  const WHITE = "rgb(255, 255, 255)";
+  const DARK = "rgb(15, 17, 21)";
+  const GREY = "rgb(200, 200, 200)";
+
+  /** Its background follows the theme in force; a tap makes it grey. */
+  function Content(): ComponentChild {
+    const theme = useContext(ThemeContext);
+    const [grey, setGrey] = useState(false);
+    const colour = grey ? GREY : theme.brightness === "dark" ? DARK : WHITE;
+    return (
+      <button type="button" data-content="" style={{ background: colour }} onClick={() => setGrey(true)}>
+        reasons
+      </button>
+    );
+  }
+
+  const host = (theme: ThemeData) => (
+    <ThemeContext.Provider value={theme}>
+      <LocalizationsContext.Provider value={zh}>
+        <VynOverlayHost />
+      </LocalizationsContext.Provider>
+    </ThemeContext.Provider>
+  );
+
+  it.each([
+    ["the theme changes", DARK, (rerender: (ui: ComponentChild) => void) => rerender(host(DARK_THEME))],
+    [
+      "the content rebuilds itself",
+      GREY,
+      () => fireEvent.click(document.querySelector("[data-content]") as HTMLElement),
+    ],
+  ] as const)("takes the content's background colour, also after %s", async (_name, after, change) => {
+    const { rerender } = render(host(LIGHT_THEME));
+    act(() => {
+      FunctionUtil.bottomSheetDialog(ctx, <Content />);
+    });
+    const strip = () => document.querySelector<HTMLElement>("[data-vyn-sheet-inset]")?.style.backgroundColor;
+    expect(strip()).toBe(WHITE);
+    await act(async () => {
+      change(rerender);
+      await Promise.resolve();
+    });
+    expect(strip()).toBe(after);
   });
 });
