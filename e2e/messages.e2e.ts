@@ -218,6 +218,43 @@ describe("system notices page", () => {
   });
 
   it.each([
+    ["a double tap on the confirm button: the second tap presses nothing below", "same spot", false],
+    ["a tap elsewhere right after the confirm button's: it opens the card it lands on", "card", true],
+  ] as const)("the mark-all-read dialog, %s", async (_name, second, opens) => {
+    await feedTotal("sysMsgPage", 10);
+    const cid = await host.launch("sysMsgPage");
+    const f = host.frame(cid);
+    await expect(f.locator("[data-sys-msg-item]").first()).toBeVisible();
+    await pushCount("sysMsgPage", 4);
+    await f.locator('[data-clean-all-msg="enabled"]').click();
+    const confirm = f.locator('[data-vyn-dialog-button="1"]');
+    await expect(confirm).toBeVisible();
+    const at = await confirm.boundingBox();
+    const card = await f.locator('[data-sys-msg-item="0"]').boundingBox();
+    if (!at || !card) throw new Error("nothing to tap");
+    const first = { x: at.x + at.width / 2, y: at.y + at.height / 2 };
+    const next = second === "card" ? { x: card.x + card.width / 2, y: card.y + card.height / 2 } : first;
+    // Under the confirm button lies a card, which a tap would open.
+    const under = await confirm.evaluate((button) => {
+      const b = button.getBoundingClientRect();
+      const y = b.top + b.height / 2;
+      return Array.from(document.querySelectorAll("[data-sys-msg-item]")).some((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top <= y && y <= r.bottom;
+      });
+    });
+    expect(under).toBe(true);
+    await host.page.mouse.click(first.x, first.y);
+    await host.page.mouse.click(next.x, next.y);
+    await expect(f.locator('[data-vyn-modal="dialog"]')).toHaveCount(0);
+    await host.page.waitForTimeout(400);
+    const native = host.page.locator('[data-native-page="sysMsgNativePage"]');
+    await expect(native).toHaveCount(opens ? 1 : 0);
+    expect((await sentKeys(cid)).includes("sysMsgPage/clickSysMsgAtIndex")).toBe(opens);
+    expect(await sentKeys(cid)).toContain("sysMsgPage/cleanAllSysMsg");
+  });
+
+  it.each([
     ['a vynUrl of "" hands over just the link', { vynUrl: "" }, { vynUrl: "" }],
     ["no vynUrl hands over the whole message", {}, null],
   ])("opening a message: %s", async (_name, extra, expected) => {

@@ -171,3 +171,60 @@ describe("the strip over the bottom safe-area inset", () => {
     expect(strip()).toBe(after);
   });
 });
+
+describe("a tap right after the tap that closed a layer", () => {
+  it.each([
+    // what closed, offset of the next tap (px), ms after, the next tap's click count, pressed
+    ["the dialog's button", 0, 100, 1, false],
+    ["the dialog's button", 6, 250, 1, false],
+    ["the dialog's button", 40, 50, 1, true],
+    ["the dialog's button", 0, 300, 1, true],
+    ["the dialog's button", 0, 100, 0, true],
+    ["the sheet's barrier", 0, 100, 1, false],
+    ["the sheet's barrier", 30, 100, 1, true],
+  ] as const)(
+    "%s, then one %s px away %s ms later (click count %s): presses the page %s",
+    (closer, dx, dt, detail, pressed) => {
+      const onPage = vi.fn();
+      render(
+        <ThemeContext.Provider value={LIGHT_THEME}>
+          <LocalizationsContext.Provider value={zh}>
+            <button type="button" data-page-button="" onClick={onPage}>
+              below
+            </button>
+            <VynOverlayHost />
+          </LocalizationsContext.Provider>
+        </ThemeContext.Provider>,
+      );
+      const at = { detail: 1, clientX: 100, clientY: 200 };
+      act(() => {
+        if (closer === "the sheet's barrier") FunctionUtil.bottomSheetDialog(ctx, <div>report</div>);
+        else
+          FunctionUtil.popDialog(
+            ctx,
+            <button type="button" data-close="" onClick={() => FunctionUtil.pop(ctx)}>
+              ok
+            </button>,
+          );
+      });
+      vi.setSystemTime(1_000);
+      act(() => {
+        const target =
+          closer === "the sheet's barrier"
+            ? document.querySelector<HTMLElement>("[data-vyn-modal=sheet]")
+            : document.querySelector<HTMLElement>("[data-close]");
+        fireEvent.click(target as HTMLElement, at);
+      });
+      expect(modalStack().current).toHaveLength(0);
+      vi.setSystemTime(1_000 + dt);
+      act(() => {
+        fireEvent.click(document.querySelector("[data-page-button]") as HTMLElement, {
+          ...at,
+          detail,
+          clientX: at.clientX + dx,
+        });
+      });
+      expect(onPage).toHaveBeenCalledTimes(pressed ? 1 : 0);
+    },
+  );
+});

@@ -17,7 +17,36 @@ let fallbackRoot: HTMLElement | null = null;
 /** The one stack of modal layers of this WebView. */
 export function modalStack(): ModalStack<ComponentChild> {
   stack ??= new ModalStack<ComponentChild>((handler) => addBackHandler(handler));
+  guardClosingTaps();
   return stack;
+}
+
+let closingTapGuard = false;
+
+/**
+ * The layer a tap closes is gone before the second tap of a double tap arrives, so that second
+ * tap would press whatever lay under the finger. Caught before anything else sees the click.
+ */
+function guardClosingTaps(): void {
+  if (closingTapGuard || typeof window === "undefined") return;
+  closingTapGuard = true;
+  window.addEventListener(
+    "click",
+    (e) => {
+      // A click from the keyboard or a script (detail 0) is no tap.
+      if (e.detail < 1) return;
+      const s = modalStack();
+      if (s.isSecondOfClosingTap(e.clientX, e.clientY)) {
+        e.stopPropagation();
+        e.preventDefault();
+        return;
+      }
+      if (e.target instanceof Element && e.target.closest("[data-vyn-modal]")) {
+        s.tapOnLayer(e.clientX, e.clientY);
+      }
+    },
+    true,
+  );
 }
 
 /** Tests start from a fresh stack with their own back registration. */
