@@ -182,6 +182,29 @@ describe("modal layers", () => {
     await page.close();
   });
 
+  it.each([
+    ["light", "", [255, 255, 255]],
+    ["dark", "?dark=1", [15, 17, 21]],
+  ] as const)(
+    "%s: over a bottom safe-area inset the sheet's own background reaches the screen's edge, its content stays above",
+    async (_look, query, background) => {
+      const page = await openGallery(query);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { bottom: 34 } });
+      await page.click("[data-open=sheet]");
+      const content = page.locator("[data-gallery-sheet]");
+      await content.waitFor();
+      await page.waitForTimeout(100);
+      const height = page.viewportSize()?.height ?? 0;
+      const box = await content.boundingBox();
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(height - 34, 0);
+      const png = await page.screenshot();
+      const x = Math.round((box?.x ?? 0) + 40);
+      for (const y of [height - 30, height - 1]) expect(await pixel(page, png, x, y)).toEqual(background);
+      await page.close();
+    },
+  );
+
   it("the page below takes no taps while a sheet is open", async () => {
     const page = await openGallery();
     await page.click("[data-open=sheet]");

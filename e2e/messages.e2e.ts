@@ -218,6 +218,43 @@ describe("system notices page", () => {
   });
 
   it.each([
+    ["a double tap on the confirm button: the second tap presses nothing below", "same spot", false],
+    ["a tap elsewhere right after the confirm button's: it opens the card it lands on", "card", true],
+  ] as const)("the mark-all-read dialog, %s", async (_name, second, opens) => {
+    await feedTotal("sysMsgPage", 10);
+    const cid = await host.launch("sysMsgPage");
+    const f = host.frame(cid);
+    await expect(f.locator("[data-sys-msg-item]").first()).toBeVisible();
+    await pushCount("sysMsgPage", 4);
+    await f.locator('[data-clean-all-msg="enabled"]').click();
+    const confirm = f.locator('[data-vyn-dialog-button="1"]');
+    await expect(confirm).toBeVisible();
+    const at = await confirm.boundingBox();
+    const card = await f.locator('[data-sys-msg-item="0"]').boundingBox();
+    if (!at || !card) throw new Error("nothing to tap");
+    const first = { x: at.x + at.width / 2, y: at.y + at.height / 2 };
+    const next = second === "card" ? { x: card.x + card.width / 2, y: card.y + card.height / 2 } : first;
+    // Under the confirm button lies a card, which a tap would open.
+    const under = await confirm.evaluate((button) => {
+      const b = button.getBoundingClientRect();
+      const y = b.top + b.height / 2;
+      return Array.from(document.querySelectorAll("[data-sys-msg-item]")).some((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top <= y && y <= r.bottom;
+      });
+    });
+    expect(under).toBe(true);
+    await host.page.mouse.click(first.x, first.y);
+    await host.page.mouse.click(next.x, next.y);
+    await expect(f.locator('[data-vyn-modal="dialog"]')).toHaveCount(0);
+    await host.page.waitForTimeout(400);
+    const native = host.page.locator('[data-native-page="sysMsgNativePage"]');
+    await expect(native).toHaveCount(opens ? 1 : 0);
+    expect((await sentKeys(cid)).includes("sysMsgPage/clickSysMsgAtIndex")).toBe(opens);
+    expect(await sentKeys(cid)).toContain("sysMsgPage/cleanAllSysMsg");
+  });
+
+  it.each([
     ['a vynUrl of "" hands over just the link', { vynUrl: "" }, { vynUrl: "" }],
     ["no vynUrl hands over the whole message", {}, null],
   ])("opening a message: %s", async (_name, extra, expected) => {
@@ -495,6 +532,58 @@ describe("drama subscription page", () => {
     await host.sendEvent("dramaSubscribeMsgPage/refreshDramaSubscribeMsg", sysAnswer(1, []), cid);
     await expect(f.locator('[data-vyn-load-state="empty"]')).toHaveText(/暂无通知/);
   });
+});
+
+describe("the time chip over a card", () => {
+  const short = "05-01 20:00";
+  const cases = [
+    ["sysMsgPage", "sysMsgPage/refreshSysMsg", "[data-sys-msg-item]", "createTime"],
+    [
+      "dramaSubscribeMsgPage",
+      "dramaSubscribeMsgPage/refreshDramaSubscribeMsg",
+      "[data-drama-item]",
+      "sendTime",
+    ],
+  ] as const;
+
+  it.each(cases)(
+    "%s: a long time is cut with an ellipsis within the card's margins; a short one is whole and centred",
+    async (route, key, item, field) => {
+      const { cid, f } = await launchSilent(route);
+      const times = [short, "2024-05-01 20:00:00 ".repeat(4).trim(), "9".repeat(120)];
+      const records = times.map((t, i) => ({ id: i, uuid: `m${i}`, status: 0, title: "t", [field]: t }));
+      await host.sendEvent(key, sysAnswer(1, records), cid);
+      await expect(f.locator(item)).toHaveCount(3);
+      const chips = await f.locator("[data-msg-time]").evaluateAll((els) =>
+        els.map((el) => {
+          const cell = el.parentElement?.getBoundingClientRect();
+          const box = el.getBoundingClientRect();
+          const text = document.createRange();
+          text.selectNodeContents(el);
+          return {
+            text: el.textContent,
+            left: box.left - (cell?.left ?? 0),
+            right: (cell?.right ?? 0) - box.right,
+            width: box.width,
+            textWidth: text.getBoundingClientRect().width,
+            cut: el.scrollWidth > el.clientWidth,
+            ellipsis: getComputedStyle(el).textOverflow,
+          };
+        }),
+      );
+      expect(chips.map((c) => c.text)).toEqual(times);
+      const [whole, ...long] = chips;
+      // The short chip: its text and 10 on each side, centred, nothing cut.
+      expect(whole?.cut).toBe(false);
+      expect(whole?.width).toBeCloseTo((whole?.textWidth ?? 0) + 20, 0);
+      expect(Math.abs((whole?.left ?? 0) - (whole?.right ?? 0))).toBeLessThan(1);
+      for (const c of long) {
+        expect(c).toMatchObject({ cut: true, ellipsis: "ellipsis" });
+        expect(c.left).toBeCloseTo(18, 0);
+        expect(c.right).toBeCloseTo(18, 0);
+      }
+    },
+  );
 });
 
 describe("first screen", () => {

@@ -1,8 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import type { ComponentChild } from "preact";
+import { useContext, useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type BuildContext, LIGHT_THEME, LocalizationsContext, ThemeContext } from "./context";
+import {
+  type BuildContext,
+  DARK_THEME,
+  LIGHT_THEME,
+  LocalizationsContext,
+  ThemeContext,
+  type ThemeData,
+} from "./context";
 import { FunctionUtil } from "./functionUtil";
 import { AppLocalizationsZh } from "./l10n";
 import { modalStack, resetModalStackForTest, VynOverlayHost } from "./Overlay";
@@ -115,4 +123,108 @@ describe("a tap on the sheet's barrier", () => {
     });
     expect(modalStack().current).toHaveLength(closes ? 0 : 1);
   });
+});
+
+describe("the strip over the bottom safe-area inset", () => {
+  const WHITE = "rgb(255, 255, 255)";
+  const DARK = "rgb(15, 17, 21)";
+  const GREY = "rgb(200, 200, 200)";
+
+  /** Its background follows the theme in force; a tap makes it grey. */
+  function Content(): ComponentChild {
+    const theme = useContext(ThemeContext);
+    const [grey, setGrey] = useState(false);
+    const colour = grey ? GREY : theme.brightness === "dark" ? DARK : WHITE;
+    return (
+      <button type="button" data-content="" style={{ background: colour }} onClick={() => setGrey(true)}>
+        reasons
+      </button>
+    );
+  }
+
+  const host = (theme: ThemeData) => (
+    <ThemeContext.Provider value={theme}>
+      <LocalizationsContext.Provider value={zh}>
+        <VynOverlayHost />
+      </LocalizationsContext.Provider>
+    </ThemeContext.Provider>
+  );
+
+  it.each([
+    ["the theme changes", DARK, (rerender: (ui: ComponentChild) => void) => rerender(host(DARK_THEME))],
+    [
+      "the content rebuilds itself",
+      GREY,
+      () => fireEvent.click(document.querySelector("[data-content]") as HTMLElement),
+    ],
+  ] as const)("takes the content's background colour, also after %s", async (_name, after, change) => {
+    const { rerender } = render(host(LIGHT_THEME));
+    act(() => {
+      FunctionUtil.bottomSheetDialog(ctx, <Content />);
+    });
+    const strip = () => document.querySelector<HTMLElement>("[data-vyn-sheet-inset]")?.style.backgroundColor;
+    expect(strip()).toBe(WHITE);
+    await act(async () => {
+      change(rerender);
+      await Promise.resolve();
+    });
+    expect(strip()).toBe(after);
+  });
+});
+
+describe("a tap right after the tap that closed a layer", () => {
+  it.each([
+    // what closed, offset of the next tap (px), ms after, the next tap's click count, pressed
+    ["the dialog's button", 0, 100, 1, false],
+    ["the dialog's button", 6, 250, 1, false],
+    ["the dialog's button", 40, 50, 1, true],
+    ["the dialog's button", 0, 300, 1, true],
+    ["the dialog's button", 0, 100, 0, true],
+    ["the sheet's barrier", 0, 100, 1, false],
+    ["the sheet's barrier", 30, 100, 1, true],
+  ] as const)(
+    "%s, then one %s px away %s ms later (click count %s): presses the page %s",
+    (closer, dx, dt, detail, pressed) => {
+      const onPage = vi.fn();
+      render(
+        <ThemeContext.Provider value={LIGHT_THEME}>
+          <LocalizationsContext.Provider value={zh}>
+            <button type="button" data-page-button="" onClick={onPage}>
+              below
+            </button>
+            <VynOverlayHost />
+          </LocalizationsContext.Provider>
+        </ThemeContext.Provider>,
+      );
+      const at = { detail: 1, clientX: 100, clientY: 200 };
+      act(() => {
+        if (closer === "the sheet's barrier") FunctionUtil.bottomSheetDialog(ctx, <div>report</div>);
+        else
+          FunctionUtil.popDialog(
+            ctx,
+            <button type="button" data-close="" onClick={() => FunctionUtil.pop(ctx)}>
+              ok
+            </button>,
+          );
+      });
+      vi.setSystemTime(1_000);
+      act(() => {
+        const target =
+          closer === "the sheet's barrier"
+            ? document.querySelector<HTMLElement>("[data-vyn-modal=sheet]")
+            : document.querySelector<HTMLElement>("[data-close]");
+        fireEvent.click(target as HTMLElement, at);
+      });
+      expect(modalStack().current).toHaveLength(0);
+      vi.setSystemTime(1_000 + dt);
+      act(() => {
+        fireEvent.click(document.querySelector("[data-page-button]") as HTMLElement, {
+          ...at,
+          detail,
+          clientX: at.clientX + dx,
+        });
+      });
+      expect(onPage).toHaveBeenCalledTimes(pressed ? 1 : 0);
+    },
+  );
 });

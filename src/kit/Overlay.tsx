@@ -17,7 +17,36 @@ let fallbackRoot: HTMLElement | null = null;
 /** The one stack of modal layers of this WebView. */
 export function modalStack(): ModalStack<ComponentChild> {
   stack ??= new ModalStack<ComponentChild>((handler) => addBackHandler(handler));
+  guardClosingTaps();
   return stack;
+}
+
+let closingTapGuard = false;
+
+/**
+ * The layer a tap closes is gone before the second tap of a double tap arrives, so that second
+ * tap would press whatever lay under the finger. Caught before anything else sees the click.
+ */
+function guardClosingTaps(): void {
+  if (closingTapGuard || typeof window === "undefined") return;
+  closingTapGuard = true;
+  window.addEventListener(
+    "click",
+    (e) => {
+      // A click from the keyboard or a script (detail 0) is no tap.
+      if (e.detail < 1) return;
+      const s = modalStack();
+      if (s.isSecondOfClosingTap(e.clientX, e.clientY)) {
+        e.stopPropagation();
+        e.preventDefault();
+        return;
+      }
+      if (e.target instanceof Element && e.target.closest("[data-vyn-modal]")) {
+        s.tapOnLayer(e.clientX, e.clientY);
+      }
+    },
+    true,
+  );
 }
 
 /** Tests start from a fresh stack with their own back registration. */
@@ -200,9 +229,45 @@ function DialogLayer({ entry }: { entry: ModalEntry<ComponentChild> }): Componen
   );
 }
 
+const SAFE_BOTTOM = "env(safe-area-inset-bottom)";
+
+/**
+ * The sheet keeps its content above the bottom safe-area inset, and the strip below takes the
+ * background colour of the content's outer element, so the sheet reaches the screen's edge
+ * instead of leaving a see-through band over the page. Followed on changes of that element's
+ * style or class: the content rebuilds on its own (its state, a theme change through context).
+ */
+function useInsetStrip(sheetRef: { current: HTMLElement | null }, stripRef: { current: HTMLElement | null }) {
+  useLayoutEffect(() => {
+    const sheet = sheetRef.current;
+    const strip = stripRef.current;
+    if (!sheet || !strip) return;
+    let watched: Element | null = null;
+    const attributes = new MutationObserver(() => sync());
+    const sync = () => {
+      const content = Array.from(sheet.children).find((el) => el !== strip) ?? null;
+      if (content !== watched) {
+        attributes.disconnect();
+        if (content) attributes.observe(content, { attributes: true, attributeFilter: ["style", "class"] });
+        watched = content;
+      }
+      const colour = content ? getComputedStyle(content).backgroundColor : "";
+      if (strip.style.backgroundColor !== colour) strip.style.backgroundColor = colour;
+    };
+    const children = new MutationObserver(sync);
+    children.observe(sheet, { childList: true });
+    sync();
+    return () => {
+      attributes.disconnect();
+      children.disconnect();
+    };
+  }, [sheetRef, stripRef]);
+}
+
 function SheetLayer({ entry }: { entry: ModalEntry<ComponentChild> }): ComponentChild {
   const ref = useRef<HTMLDivElement>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
+  const stripRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ pointer: number; startY: number; samples: DragSample[]; moved: boolean } | null>(
     null,
   );
@@ -211,6 +276,7 @@ function SheetLayer({ entry }: { entry: ModalEntry<ComponentChild> }): Component
   const [settling, setSettling] = useState(false);
   useNoScrollThrough(ref);
   useFocusInside(ref);
+  useInsetStrip(sheetRef, stripRef);
 
   const onPointerDown = (e: PointerEvent) => {
     if (e.button !== 0 || drag.current) return;
@@ -278,7 +344,7 @@ function SheetLayer({ entry }: { entry: ModalEntry<ComponentChild> }): Component
           transform: `translateY(${offset}px)`,
           transition: settling ? "transform 200ms ease-out" : "none",
           touchAction: "none",
-          paddingBottom: "env(safe-area-inset-bottom)",
+          paddingBottom: SAFE_BOTTOM,
         }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -294,6 +360,12 @@ function SheetLayer({ entry }: { entry: ModalEntry<ComponentChild> }): Component
         }}
       >
         {entry.content}
+        <div
+          ref={stripRef}
+          data-vyn-sheet-inset=""
+          aria-hidden="true"
+          style={{ position: "absolute", left: "0", right: "0", bottom: "0", height: SAFE_BOTTOM }}
+        />
       </div>
     </div>
   );

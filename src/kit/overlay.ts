@@ -22,12 +22,24 @@ export type BackRegistrar = (handler: () => boolean) => () => void;
  */
 export const OPENING_TAP_MS = 300;
 
+/**
+ * A tap this soon after, and this near, a tap on a layer that then closed is the second tap of a
+ * double tap on that layer: it must not press what the closing uncovered. A deliberate next tap
+ * goes somewhere else, so one a few pixels away is taken.
+ */
+export const CLOSING_TAP_MS = 300;
+export const CLOSING_TAP_SLOP = 10;
+
+type Tap = { readonly x: number; readonly y: number; readonly t: number };
+
 export class ModalStack<C> {
   private entries: ModalEntry<C>[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly backRemovers = new Map<number, () => void>();
   private readonly openedAt = new Map<number, number>();
   private nextId = 1;
+  private lastLayerTap: Tap | null = null;
+  private lastClosedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly registerBack: BackRegistrar,
@@ -72,8 +84,24 @@ export class ModalStack<C> {
     this.backRemovers.get(id)?.();
     this.backRemovers.delete(id);
     this.openedAt.delete(id);
+    this.lastClosedAt = this.now();
     this.emit();
     return true;
+  }
+
+  /** A tap landed on a layer (its content or its barrier) at `x`, `y`. */
+  tapOnLayer(x: number, y: number): void {
+    this.lastLayerTap = { x, y, t: this.now() };
+  }
+
+  /**
+   * True for a tap at `x`, `y` that is the second of a double tap whose first, on a layer, closed
+   * that layer: close to it in time and place. Whatever it landed on is not to be pressed.
+   */
+  isSecondOfClosingTap(x: number, y: number): boolean {
+    const first = this.lastLayerTap;
+    if (!first || this.lastClosedAt < first.t) return false;
+    return this.now() - first.t < CLOSING_TAP_MS && Math.hypot(x - first.x, y - first.y) <= CLOSING_TAP_SLOP;
   }
 
   /** A barrier tap on layer `id`: closes it only when its barrier is dismissible. */

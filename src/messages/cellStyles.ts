@@ -3,8 +3,10 @@
 // dozens of inline properties on every build. The colours of each look are custom properties
 // under a class that the card's root carries, so no element of a card has an inline colour; what
 // depends on the record stays inline. Texts keep the host's line breaks and spaces, as they were
-// sent. A slot's `contain: content` lets a card entering the list be laid out and painted on its
-// own, without invalidating the cards already there (nothing of a card draws outside its box).
+// sent; a time chip too long for the card's width is cut with an ellipsis instead of running
+// past the screen's sides. A slot's `contain: content` lets a card entering the list be laid out
+// and painted on its own, without invalidating the cards already there (nothing of a card draws
+// outside its box).
 // The badge and the arrow are the same pictures on every card, so they are backgrounds from this
 // sheet: an <img> starts a load of its source on every card built, which cost more than the rest
 // of the card's properties together.
@@ -25,7 +27,7 @@ const CSS = `
 .vyn-msg-cell{display:flex;flex-direction:column;width:100%;background:var(--vyn-msg-bg)}
 .vyn-msg-skim{position:relative;background:var(--vyn-msg-bg)}
 .vyn-msg-skim::after{content:"";position:absolute;top:54px;right:14px;bottom:0;left:14px;border-radius:8px;background:var(--vyn-msg-card-bg)}
-.vyn-msg-time{display:block;align-self:center;margin:18px;height:18px;line-height:18px;border-radius:9px;padding:0 10px;font-size:11px;font-weight:400;white-space:pre;background:var(--vyn-msg-time-bg);color:var(--vyn-msg-time-text)}
+.vyn-msg-time{display:block;align-self:center;margin:18px;height:18px;line-height:18px;border-radius:9px;padding:0 10px;font-size:11px;font-weight:400;white-space:pre;box-sizing:border-box;max-width:calc(100% - 36px);overflow:hidden;text-overflow:ellipsis;background:var(--vyn-msg-time-bg);color:var(--vyn-msg-time-text)}
 .vyn-msg-card{margin:0 14px;border-radius:8px;display:flex;flex-direction:column;overflow:hidden;background:var(--vyn-msg-card-bg)}
 .vyn-sys-card{align-items:flex-start}
 .vyn-msg-badge{display:block;width:38px;height:16px;background:${picture(NEW_BADGE)}}

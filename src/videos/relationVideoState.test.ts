@@ -305,6 +305,76 @@ describe("a member id that changes while videos are on their way", () => {
   });
 });
 
+describe("two refreshes of one member on their way at once", () => {
+  /** Answers `call` (taken from the open calls, whatever its place) and lets the page apply it. */
+  async function answerCall(f: ReturnType<typeof fixture>, call: Call | undefined, page: VodModel[] | null) {
+    if (!call) throw new Error("no such call");
+    f.calls.splice(f.calls.indexOf(call), 1);
+    call.resolve(page);
+    await f.settle();
+  }
+
+  const ask: [string, (f: ReturnType<typeof fixture>) => Promise<void>][] = [
+    [
+      "the error view's retry tapped twice",
+      async (f) => {
+        await f.reply(null);
+        f.state.errorRetry();
+        f.state.errorRetry();
+      },
+    ],
+    [
+      "a pull-down, then the host naming the member again",
+      async (f) => {
+        await f.reply(videos(0, 3));
+        void f.state._refereshVodList();
+        f.answer({ data: "m1" });
+      },
+    ],
+  ];
+  const older: [string, VodModel[] | null][] = [
+    ["an older list", videos(0, 20)],
+    ["an older failure", null],
+    ["an older empty page", []],
+  ];
+
+  it.each(ask.flatMap(([how, twice]) => older.map(([what, page]) => [how, what, twice, page] as const)))(
+    "%s: %s arriving last does not replace the newer list",
+    async (_how, _what, twice, olderPage) => {
+      const f = await started("m1");
+      await twice(f);
+      const [first, second] = f.calls;
+      expect([first?.startRow, second?.startRow]).toEqual([0, 0]);
+      f.btn.isRefreshing = true;
+      await answerCall(f, second, videos(100, 5));
+      const after = { completed: f.list.completed, failed: f.list.failed };
+      await answerCall(f, first, olderPage);
+      expect(f.state.vodList.map((v) => v.uuid)).toEqual(videos(100, 5).map((v) => v.uuid));
+      expect(f.state._layoutState).toBe(LoadState.State_Success);
+      expect(f.state.enablePullUp).toBe(false);
+      // The dropped answer ends nothing a second time.
+      expect({ completed: f.list.completed, failed: f.list.failed }).toEqual(after);
+      expect(f.btn.isRefreshing).toBe(false);
+    },
+  );
+
+  it("the older first page arriving last keeps the page loaded onto the newer one", async () => {
+    const f = await started("m1");
+    await f.reply(null);
+    f.state.errorRetry();
+    f.state.errorRetry();
+    const [first, second] = f.calls;
+    await answerCall(f, second, videos(100, 20));
+    void f.state._loadMoreVodList();
+    const more = f.calls.find((c) => c.startRow === 20);
+    await answerCall(f, more, videos(120, 20));
+    await answerCall(f, first, videos(0, 20));
+    expect(f.state.vodList.map((v) => v.uuid)).toEqual(videos(100, 40).map((v) => v.uuid));
+    expect(f.state.enablePullUp).toBe(true);
+    expect(f.list.loadCompleted).toBe(1);
+  });
+});
+
 describe("retries", () => {
   it("the empty view's retry shows loading before it asks again", async () => {
     const f = await started();

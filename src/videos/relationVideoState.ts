@@ -82,6 +82,8 @@ export class _RelationVideoPageState {
   private readonly fx: RelationVideoEffects;
   private observers: PageObserverRegistry | null = null;
   private disposed = false;
+  /** Counts the first-page requests: only the answer to the latest one may replace the list. */
+  private refreshRequests = 0;
   private readonly videoTaps = new RepeatTapFilter<VodModel>(() => this.fx.now());
 
   constructor(deps: {
@@ -146,6 +148,7 @@ export class _RelationVideoPageState {
   async _refereshVodList(): Promise<void> {
     this.fx.log("_refereshVodList");
     const member = this.memberUuid;
+    const request = ++this.refreshRequests;
     let page: VodModel[] | null;
     try {
       page = await this.fx.relationVideoList(member, 0);
@@ -154,6 +157,13 @@ export class _RelationVideoPageState {
       page = null;
     }
     if (this.disposed) return;
+    // A later refresh (a retry tapped again, the host naming the member again) was asked while
+    // this one waited: its answer decides what shows, whichever arrives last, so a slow older
+    // answer never replaces a newer list or the pages loaded onto it since.
+    if (request !== this.refreshRequests) {
+      this.fx.log(`_refereshVodList: an older answer for ${member} was dropped`);
+      return;
+    }
     // The host named another member meanwhile: that member's own refresh decides what shows.
     if (this.isStale(member, "_refereshVodList")) return;
     this.refreshBtnController.isRefreshing = false;
