@@ -375,6 +375,30 @@ describe("two refreshes of one member on their way at once", () => {
   });
 });
 
+type Fixture = ReturnType<typeof fixture>;
+
+describe("a next page on its way when a first page replaces the list", () => {
+  it.each([
+    ["a pull-down", (f: Fixture) => void f.state._refereshVodList()],
+    ["the host naming the member again", (f: Fixture) => f.answer({ data: "m1" })],
+  ])("after %s, is dropped rather than appended to the new list", async (_, refresh) => {
+    const f = await started("m1");
+    await f.reply(videos(0, 20));
+    void f.state._loadMoreVodList();
+    refresh(f);
+    const [more, first] = f.calls;
+    expect([more?.startRow, first?.startRow]).toEqual([20, 0]);
+    f.calls.length = 0;
+    first?.resolve(videos(100, 20));
+    await f.settle();
+    more?.resolve(videos(20, 20));
+    await f.settle();
+    expect(f.state.vodList.map((v) => v.uuid)).toEqual(videos(100, 20).map((v) => v.uuid));
+    expect(f.list.loadCompleted).toBe(1);
+    expect(f.state.enablePullUp).toBe(true);
+  });
+});
+
 describe("retries", () => {
   it("the empty view's retry shows loading before it asks again", async () => {
     const f = await started();

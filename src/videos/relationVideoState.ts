@@ -84,6 +84,8 @@ export class _RelationVideoPageState {
   private disposed = false;
   /** Counts the first-page requests: only the answer to the latest one may replace the list. */
   private refreshRequests = 0;
+  /** Counts the lists a first page put in place: a next page belongs to the list it was asked for. */
+  private listVersion = 0;
   private readonly videoTaps = new RepeatTapFilter<VodModel>(() => this.fx.now());
 
   constructor(deps: {
@@ -175,6 +177,7 @@ export class _RelationVideoPageState {
       return;
     }
     this.vodList = [...page];
+    this.listVersion++;
     this.listController.refreshCompleted();
     this._layoutState = this.vodList.length > 0 ? LoadState.State_Success : LoadState.State_Empty;
     this.enablePullUp = page.length >= RELATION_VIDEO_PAGE_SIZE;
@@ -186,6 +189,7 @@ export class _RelationVideoPageState {
     const startRow = this.vodList.length;
     this.fx.log(`_loadMoreVodList${startRow}`);
     const member = this.memberUuid;
+    const version = this.listVersion;
     let page: VodModel[] | null;
     try {
       page = await this.fx.relationVideoList(member, startRow);
@@ -196,6 +200,12 @@ export class _RelationVideoPageState {
     if (this.disposed) return;
     if (this.isStale(member, "_loadMoreVodList")) {
       // Another member's videos are not appended, but the footer still ends its load.
+      this.listController.loadComplete();
+      return;
+    }
+    if (version !== this.listVersion) {
+      // A first page replaced the list meanwhile: these rows followed the old one.
+      this.fx.log(`_loadMoreVodList: the videos from row ${startRow} came after the list was refreshed`);
       this.listController.loadComplete();
       return;
     }
