@@ -211,6 +211,31 @@ describe("the form's rules", () => {
     expect((await description(f).inputValue()).length).toBe(200);
   });
 
+  it("near the limit, an input method's letters are not cut while it composes; what it commits is", async () => {
+    const { f } = await openForm();
+    const cdp = await host.page.context().newCDPSession(host.page);
+    const compose = async (letters: string[], commit: string) => {
+      for (const text of letters)
+        await cdp.send("Input.imeSetComposition", {
+          text,
+          selectionStart: text.length,
+          selectionEnd: text.length,
+        });
+      await cdp.send("Input.insertText", { text: commit });
+    };
+    await description(f).fill("长".repeat(195));
+    await description(f).press("End");
+    // Eight letters for two characters: past the limit while composing, within it once committed.
+    await compose(["z", "zhong", "zhongguo"], "中国");
+    expect(await description(f).inputValue()).toBe(`${"长".repeat(195)}中国`);
+    await expect(f.locator("[data-chat-counter]")).toHaveText("197/200字");
+    await compose(["ren", "renmin"], "人民的");
+    expect(await description(f).inputValue()).toBe(`${"长".repeat(195)}中国人民的`);
+    await compose(["ha"], "哈");
+    expect(await description(f).inputValue()).toBe(`${"长".repeat(195)}中国人民的`);
+    await expect(f.locator("[data-chat-counter]")).toHaveText("200/200字");
+  });
+
   it("a tap on a heading or the grey area closes the keyboard; a tap on a reason keeps it", async () => {
     const { f } = await openForm();
     const focused = () => description(f).evaluate((el) => el.ownerDocument.activeElement === el);

@@ -15,7 +15,6 @@ import {
   _VynChatAccusationPageState,
   CHAT_REPORT_REASONS,
   type ChatAccusationCall,
-  DESCRIPTION_MAX_LENGTH,
   type FrameSize,
   keyboardProofHeight,
   limitDescriptionEdit,
@@ -179,15 +178,45 @@ function DescriptionField({
     el.style.height = "auto";
     el.style.height = `${el.scrollHeight}px`;
   });
-  const onInput = (e: Event) => {
-    const el = e.currentTarget as HTMLTextAreaElement;
-    const { text: value, caret } = limitDescriptionEdit(el.value, state.description);
+  const take = (el: HTMLTextAreaElement, previous = state.description) => {
+    const { text: value, caret } = limitDescriptionEdit(el.value, previous);
     if (value !== el.value) {
       // Setting the text puts the caret at its end; it belongs where the typing stopped.
       el.value = value;
       el.setSelectionRange(caret, caret);
     }
     if (value !== state.description) state.onTextChanged(value);
+  };
+  // While an input method composes, the box holds its letters ("zhongguo" for two characters):
+  // cut there, the letters themselves would be committed. They are taken as they are, so that a
+  // rebuild keeps them, and what was committed is cut at the end, as one edit of the text before.
+  // (Listened to directly: the element has no "on" properties for these events, so the view
+  // library would listen under the wrong names.)
+  const composition = useRef<{ before: string } | null>(null);
+  const takeRef = useRef(take);
+  takeRef.current = take;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const start = () => {
+      composition.current = { before: state.description };
+    };
+    const end = () => {
+      const before = composition.current?.before;
+      composition.current = null;
+      takeRef.current(el, before);
+    };
+    el.addEventListener("compositionstart", start);
+    el.addEventListener("compositionend", end);
+    return () => {
+      el.removeEventListener("compositionstart", start);
+      el.removeEventListener("compositionend", end);
+    };
+  }, [state]);
+  const onInput = (e: Event) => {
+    const el = e.currentTarget as HTMLTextAreaElement;
+    if (composition.current === null) take(el);
+    else if (el.value !== state.description) state.onTextChanged(el.value);
   };
   return (
     <div style={{ margin: "12px 14px 0", paddingBottom: "8px" }}>
@@ -197,7 +226,6 @@ function DescriptionField({
         {...{ [KEEPS_FOCUS]: "" }}
         data-chat-description=""
         rows={4}
-        maxLength={DESCRIPTION_MAX_LENGTH}
         value={state.description}
         placeholder={tr(ctx, "提供更多信息有助于举报被快速处理~", "提供更多信息有助於舉報被快速處理~")}
         onInput={onInput}
