@@ -7,7 +7,7 @@ import { ContainerView } from "../ondra/ContainerView";
 import { bridgeWithTestHost } from "../ondra/testing";
 import { AppInfoManager } from "../shell/appInfoManager";
 import { aboutLogoSource } from "./aboutLogo";
-import { VynAboutPage } from "./VynAboutPage";
+import { aboutInfoMaxHeight, VynAboutPage } from "./VynAboutPage";
 
 /** The about page in a container whose host is this test. */
 function open(options: { dark?: boolean; traditional?: boolean } = {}) {
@@ -39,6 +39,17 @@ function store(fields: Partial<AppInfoManager>): AppInfoManager {
 afterEach(() => {
   cleanup();
   AppInfoManager.resetForTest();
+});
+
+describe("aboutInfoMaxHeight", () => {
+  it.each([
+    ["a browser with line units: three laid-out lines", true, 3, "lh"],
+    ["an older WebView: three lines of the written size", false, 4.8, "em"],
+  ])("%s", (_name, lh, amount, unit) => {
+    const value = aboutInfoMaxHeight(1.6, (p, v) => lh && p === "max-height" && v === "1lh");
+    expect(value.endsWith(unit)).toBe(true);
+    expect(Number.parseFloat(value)).toBeCloseTo(amount, 6);
+  });
 });
 
 describe("aboutLogoSource", () => {

@@ -157,6 +157,24 @@ function versionLine(text: string, fontSize: number, color: Color, marginTop: nu
   );
 }
 
+/**
+ * Three lines as laid out. A browser that raises small text to its minimum font size sizes the
+ * lines from the raised size but `em` from the written one, so an `em` height cuts the third
+ * line through; `lh` follows the lines. Older WebViews without `lh` keep the `em` height.
+ */
+export function aboutInfoMaxHeight(
+  lineHeight: number,
+  supports: (property: string, value: string) => boolean = cssSupports,
+): string {
+  return supports("max-height", "1lh")
+    ? `${ABOUT_INFO_MAX_LINES}lh`
+    : `${ABOUT_INFO_MAX_LINES * lineHeight}em`;
+}
+
+function cssSupports(property: string, value: string): boolean {
+  return typeof CSS !== "undefined" && typeof CSS.supports === "function" && CSS.supports(property, value);
+}
+
 function aboutText(
   text: string,
   style: { fontSize: number; lineHeight: number },
@@ -171,7 +189,7 @@ function aboutText(
         flex: "none",
         fontSize: `${style.fontSize}px`,
         lineHeight: String(style.lineHeight),
-        maxHeight: `${ABOUT_INFO_MAX_LINES * style.lineHeight}em`,
+        maxHeight: aboutInfoMaxHeight(style.lineHeight),
         overflow: "hidden",
         textAlign: "center",
         color: cssColor(color),

@@ -60,6 +60,8 @@ export function GridViewSeparator({ vodListModel }: { vodListModel: VodListModel
         height: "100%",
         overflowY: "auto",
         padding: `${GRID_PADDING}px`,
+        // The last row scrolls clear of the home indicator instead of ending under it.
+        paddingBottom: `calc(${GRID_PADDING}px + env(safe-area-inset-bottom))`,
         display: "grid",
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         gridAutoRows: "min-content",
