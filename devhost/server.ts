@@ -2,11 +2,22 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
-import { createServer as createVite, type ViteDevServer } from "vite";
+import { createServer as createVite, type Plugin, type ViteDevServer } from "vite";
 import { handleDevApi } from "./api";
 import { devSignKey } from "./signing";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
+
+const SIGN_KEY_MODULE = "virtual:dev-sign-key";
+
+function devSignKeyModule(key: string): Plugin {
+  const resolved = `\0${SIGN_KEY_MODULE}`;
+  return {
+    name: "dev-sign-key",
+    resolveId: (id) => (id === SIGN_KEY_MODULE ? resolved : null),
+    load: (id) => (id === resolved ? `export default ${JSON.stringify(key)};` : null),
+  };
+}
 
 export type DevServer = { url: string; server: Server; vite: ViteDevServer; close(): Promise<void> };
 
@@ -51,7 +62,9 @@ export async function startDevServer(options: { port?: number; quiet?: boolean }
     server: { middlewareMode: true, hmr: options.quiet ? false : undefined },
     appType: "mpa",
     // One setting for both sides: the dev host page signs with the key the dev service API checks.
-    define: { "import.meta.env.VITE_DEV_SIGN_KEY": JSON.stringify(devSignKey(process.env)) },
+    // A module of its own that only the dev host imports: as an env define, it would be in every
+    // served script's import.meta.env, the module's own included, which must never hold it.
+    plugins: [devSignKeyModule(devSignKey(process.env))],
     logLevel: options.quiet ? "error" : "info",
   });
   const started = vite;

@@ -271,3 +271,11 @@ describe("dev host", () => {
     await page.close();
   });
 });
+
+// (That the dev host still signs with it, the search and report pages' tests show.)
+it("the dev server hands its signing key to the dev host page only, never to the module's scripts", async () => {
+  const served = async (path: string) => (await fetch(`${inject("baseUrl")}${path}`)).text();
+  for (const path of ["/src/main.tsx", "/src/net/settings.ts", "/src/ondra/index.ts"])
+    expect(await served(path)).not.toContain("vyn-dev-sign-key");
+  expect(await served("/devhost/host/devHost.ts")).toContain("virtual:dev-sign-key");
+});

@@ -1,5 +1,7 @@
 // Puts the dev host together in the page: the protocol core, the stage in the device frame, the
 // message listener, the host methods and the features.
+
+import configuredSignKey from "virtual:dev-sign-key";
 import { h, render } from "preact";
 import type { DevHostFeature, FeatureApi } from "../features/types";
 import { DEFAULT_DEV_SIGN_KEY } from "../signing";
@@ -15,8 +17,9 @@ import type { JsonMap } from "./wire";
 export type Note = { line: string; level: "info" | "warn" | "error"; at: number };
 
 function initialSignKey(): string {
-  const configured = import.meta.env.VITE_DEV_SIGN_KEY;
-  return typeof configured === "string" && configured !== "" ? configured : DEFAULT_DEV_SIGN_KEY;
+  return typeof configuredSignKey === "string" && configuredSignKey !== ""
+    ? configuredSignKey
+    : DEFAULT_DEV_SIGN_KEY;
 }
 
 export class DevHost {
