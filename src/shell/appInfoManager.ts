@@ -81,8 +81,10 @@ export class AppInfoManager {
   }
 
   /**
-   * Reads the keys in a fixed order; a wrong type ends the update at that key (earlier
-   * fields keep their new values) and throws. A missing "configurationType" stores nothing.
+   * Reads the keys in a fixed order; a wrong type ends the update at that key and throws. The
+   * theme mode, text form, loading and logo fields are stored as they are read, so those read
+   * before it keep their new values; the environment, user agent, device type and about text
+   * are stored only once every key was read. A missing "configurationType" stores nothing.
    */
   updateAppInfo(map: Record<string, unknown>): void {
     const text = (key: string): string => {
