@@ -59,7 +59,9 @@ export async function startDevServer(options: { port?: number; quiet?: boolean }
   vite = await createVite({
     root,
     configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
-    server: { middlewareMode: true, hmr: options.quiet ? false : undefined },
+    // Live reload over this server's own port: the default port of its own clashes with any other
+    // dev server running.
+    server: { middlewareMode: true, hmr: options.quiet ? false : { server } },
     appType: "mpa",
     // One setting for both sides: the dev host page signs with the key the dev service API checks.
     // A module of its own that only the dev host imports: as an env define, it would be in every
