@@ -212,7 +212,7 @@ describe("the form's rules", () => {
   });
 
   it("near the limit, an input method's letters are not cut while it composes; what it commits is", async () => {
-    const { f } = await openForm();
+    const { cid, f } = await openForm();
     const cdp = await host.page.context().newCDPSession(host.page);
     const compose = async (letters: string[], commit: string) => {
       for (const text of letters)
@@ -234,6 +234,15 @@ describe("the form's rules", () => {
     await compose(["ha"], "哈");
     expect(await description(f).inputValue()).toBe(`${"长".repeat(195)}中国人民的`);
     await expect(f.locator("[data-chat-counter]")).toHaveText("200/200字");
+    // A tap on submit keeps the focus, so letters still composing are not committed: no report
+    // goes out with them.
+    await description(f).fill("长".repeat(198));
+    await description(f).press("End");
+    await reason(f, 2).click();
+    await cdp.send("Input.imeSetComposition", { text: "zhongguo", selectionStart: 8, selectionEnd: 8 });
+    await submit(f).click();
+    await host.page.waitForTimeout(300);
+    expect(await reportsSent(cid)).toEqual([]);
   });
 
   it("a tap on a heading or the grey area closes the keyboard; a tap on a reason keeps it", async () => {

@@ -68,6 +68,9 @@ describe("the form's rules", () => {
     ["a description, no reason", null, "abc", false],
     ["a reason and one character", 3, "a", true],
     ["a reason and only blanks", 10, "   ", true],
+    ["a reason and 200 characters", 1, "长".repeat(200), true],
+    // An input method's letters, not yet committed and cut.
+    ["a reason and 201 characters", 1, `${"长".repeat(198)}zho`, false],
   ])("%s: submit enabled is %s", (_name, position, text, enabled) => {
     const page = create();
     if (position !== null) page.checkedReportType(position);
@@ -123,9 +126,13 @@ describe("the form's rules", () => {
     expect(page.textLength).toBe(4);
   });
 
-  it("does nothing on submit while the form is incomplete", () => {
+  it.each([
+    ["the form is incomplete", ""],
+    ["the description is over the limit", "a".repeat(201)],
+  ])("does nothing on submit while %s", (_name, text) => {
     const page = create();
     page.checkedReportType(1);
+    page.onTextChanged(text);
     page.handleSubmitClick();
     expect(fake.calls).toHaveLength(0);
     expect(page.isShowLoading).toBe(false);

@@ -145,8 +145,16 @@ export class _VynChatAccusationPageState {
     this.rebuild();
   }
 
+  /**
+   * An input method's letters may pass the limit until it commits them (the page cuts then); a
+   * report is never sent with them.
+   */
   checkSubmitButton(): boolean {
-    return this.reasonFlags.some((f) => f) && this.description.length > 0;
+    return (
+      this.reasonFlags.some((f) => f) &&
+      this.description.length > 0 &&
+      this.description.length <= DESCRIPTION_MAX_LENGTH
+    );
   }
 
   toggleAuthorize(): void {
