@@ -60,8 +60,8 @@ export async function startDevServer(options: { port?: number; quiet?: boolean }
     root,
     configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
     // Live reload over this server's own port: the default port of its own clashes with any other
-    // dev server running.
-    server: { middlewareMode: true, hmr: options.quiet ? false : { server } },
+    // dev server running. Quiet (the browser tests) opens no reload socket at all.
+    server: { middlewareMode: true, hmr: !options.quiet, ws: options.quiet ? false : { server } },
     appType: "mpa",
     // One setting for both sides: the dev host page signs with the key the dev service API checks.
     // A module of its own that only the dev host imports: as an env define, it would be in every
