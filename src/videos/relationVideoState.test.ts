@@ -399,6 +399,24 @@ describe("a next page on its way when a first page replaces the list", () => {
   });
 });
 
+it("a dropped next page leaves the footer of a newer one loading", async () => {
+  const f = await started("m1");
+  await f.reply(videos(0, 20));
+  void f.state._loadMoreVodList();
+  void f.state._refereshVodList();
+  const [old, first] = f.calls;
+  f.calls.length = 0;
+  first?.resolve(videos(100, 20));
+  await f.settle();
+  void f.state._loadMoreVodList();
+  old?.resolve(videos(20, 20));
+  await f.settle();
+  expect(f.list.loadCompleted).toBe(0);
+  await f.reply(videos(120, 20));
+  expect(f.state.vodList.map((v) => v.uuid)).toEqual(videos(100, 40).map((v) => v.uuid));
+  expect(f.list.loadCompleted).toBe(1);
+});
+
 describe("retries", () => {
   it("the empty view's retry shows loading before it asks again", async () => {
     const f = await started();

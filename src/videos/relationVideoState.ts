@@ -86,6 +86,8 @@ export class _RelationVideoPageState {
   private refreshRequests = 0;
   /** Counts the lists a first page put in place: a next page belongs to the list it was asked for. */
   private listVersion = 0;
+  /** Counts the next-page requests: a dropped answer ends the footer's load only if it is the latest. */
+  private loadRequests = 0;
   private readonly videoTaps = new RepeatTapFilter<VodModel>(() => this.fx.now());
 
   constructor(deps: {
@@ -190,6 +192,7 @@ export class _RelationVideoPageState {
     this.fx.log(`_loadMoreVodList${startRow}`);
     const member = this.memberUuid;
     const version = this.listVersion;
+    const request = ++this.loadRequests;
     let page: VodModel[] | null;
     try {
       page = await this.fx.relationVideoList(member, startRow);
@@ -198,15 +201,14 @@ export class _RelationVideoPageState {
       page = null;
     }
     if (this.disposed) return;
-    if (this.isStale(member, "_loadMoreVodList")) {
-      // Another member's videos are not appended, but the footer still ends its load.
-      this.listController.loadComplete();
-      return;
-    }
-    if (version !== this.listVersion) {
-      // A first page replaced the list meanwhile: these rows followed the old one.
+    const stale = this.isStale(member, "_loadMoreVodList");
+    const replaced = version !== this.listVersion;
+    // A first page replaced the list meanwhile: these rows followed the old one.
+    if (!stale && replaced)
       this.fx.log(`_loadMoreVodList: the videos from row ${startRow} came after the list was refreshed`);
-      this.listController.loadComplete();
+    if (stale || replaced) {
+      // Not appended, but the footer still ends its load, unless a newer one is under way.
+      if (request === this.loadRequests) this.listController.loadComplete();
       return;
     }
     if (page === null) {
