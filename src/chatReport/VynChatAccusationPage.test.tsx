@@ -72,6 +72,36 @@ describe("VynChatAccusationPage", () => {
     },
   );
 
+  // Engines end a composition in one of two orders: with the committed text already in the box
+  // (Chromium), or with it put in by the input that follows.
+  it.each([
+    ["in the box when the composition ends", true],
+    ["put in by the input after it", false],
+  ])("an input method's commit near the limit is cut once, with the text %s", (_name, inBoxFirst) => {
+    const { q } = open();
+    const field = q<HTMLTextAreaElement>("[data-chat-description]") as HTMLTextAreaElement;
+    const before = "长".repeat(195);
+    const put = (value: string) => {
+      field.value = value;
+      fireEvent.input(field);
+    };
+    put(before);
+    fireEvent(field, new CompositionEvent("compositionstart", { data: "" }));
+    put(`${before}renmindeweidafuxing`);
+    // Not cut while composing: the letters stay as the input method has them.
+    expect(field.value).toBe(`${before}renmindeweidafuxing`);
+    const end = () => fireEvent(field, new CompositionEvent("compositionend", { data: "人民的伟大复兴" }));
+    if (inBoxFirst) {
+      put(`${before}人民的伟大复兴`);
+      end();
+    } else {
+      end();
+      put(`${before}人民的伟大复兴`);
+    }
+    expect(field.value).toBe(`${before}人民的伟大`);
+    expect(q("[data-chat-counter]")?.textContent).toBe("200/200字");
+  });
+
   it("an insertion cut at the limit leaves the caret after what was kept, not at the end", () => {
     const { q, type } = open();
     const field = q<HTMLTextAreaElement>("[data-chat-description]") as HTMLTextAreaElement;

@@ -190,21 +190,31 @@ function DescriptionField({
   // While an input method composes, the box holds its letters ("zhongguo" for two characters):
   // cut there, the letters themselves would be committed. They are taken as they are, so that a
   // rebuild keeps them, and what was committed is cut at the end, as one edit of the text before.
+  // Engines differ in whether the committed text is in the box when the composition ends or only
+  // with the input that follows: the cut waits for it when it is not there yet.
   // (Listened to directly: the element has no "on" properties for these events, so the view
   // library would listen under the wrong names.)
   const composition = useRef<{ before: string } | null>(null);
+  const committing = useRef<string | null>(null);
   const takeRef = useRef(take);
   takeRef.current = take;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const start = () => {
-      composition.current = { before: state.description };
+      composition.current = { before: committing.current ?? state.description };
+      committing.current = null;
     };
-    const end = () => {
-      const before = composition.current?.before;
+    const end = (e: Event) => {
+      const before = composition.current?.before ?? state.description;
       composition.current = null;
-      takeRef.current(el, before);
+      const committed = (e as CompositionEvent).data ?? "";
+      const caret = el.selectionEnd ?? el.value.length;
+      if (el.value.slice(Math.max(0, caret - committed.length), caret) === committed) {
+        takeRef.current(el, before);
+      } else {
+        committing.current = before;
+      }
     };
     el.addEventListener("compositionstart", start);
     el.addEventListener("compositionend", end);
@@ -215,8 +225,13 @@ function DescriptionField({
   }, [state]);
   const onInput = (e: Event) => {
     const el = e.currentTarget as HTMLTextAreaElement;
-    if (composition.current === null) take(el);
-    else if (el.value !== state.description) state.onTextChanged(el.value);
+    if (composition.current !== null) {
+      if (el.value !== state.description) state.onTextChanged(el.value);
+      return;
+    }
+    const before = committing.current;
+    committing.current = null;
+    take(el, before ?? state.description);
   };
   return (
     <div style={{ margin: "12px 14px 0", paddingBottom: "8px" }}>
