@@ -95,6 +95,32 @@ describe("RelationVideoCellWidget", () => {
     expect(shown).toHaveBeenLastCalledWith(model);
   });
 
+  it("a cover that failed loads again for a refreshed list's record, not on a rebuild of the same one", async () => {
+    const cover = "https://img.example/c1.png";
+    const first = vod({ coverImage: cover, cornerImage: "https://img.example/badge.png" });
+    const view = render(cell(first));
+    await settle();
+    const state = () => q("[data-vyn-network-image]")?.getAttribute("data-vyn-image-state");
+    const picture = () => q(`img[src="${cover}"]`);
+    const badge = () => q("[data-vod-corner] img");
+    const badgeBefore = badge();
+    fireEvent.error(picture() as Element);
+    await settle();
+    expect(state()).toBe("error");
+    expect(picture()).toBeNull();
+
+    view.rerender(cell(first, { buildGeneration: 2 }));
+    await settle();
+    expect(state()).toBe("error");
+
+    // The same video again, as a refresh answers it once the network is back.
+    view.rerender(cell(vod({ coverImage: cover, cornerImage: "https://img.example/badge.png" })));
+    await settle();
+    expect(state()).toBe("loading");
+    expect(picture()).not.toBeNull();
+    expect(badge()).not.toBe(badgeBefore);
+  });
+
   it("the more button reports the click, opens the sheet and does not reach the cell's tap", async () => {
     const click = vi.fn();
     const tapAround = vi.fn();

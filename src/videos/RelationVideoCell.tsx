@@ -91,6 +91,20 @@ function VideoContainer(props: RelationVideoCellProps): ComponentChild {
   return playContainView(vodModel, showsOverlayBand(vodModel.vodType));
 }
 
+// Each record the page holds gets its own cover: a refreshed list (new records, even for the same
+// videos) builds its pictures afresh, so a picture that failed offline loads again once the
+// network is back; rebuilds of the same record keep what is loaded.
+const coverKeys = new WeakMap<VodModel, number>();
+let lastCoverKey = 0;
+function coverKey(vod: VodModel): number {
+  let key = coverKeys.get(vod);
+  if (key === undefined) {
+    key = ++lastCoverKey;
+    coverKeys.set(vod, key);
+  }
+  return key;
+}
+
 const coverText = {
   position: "absolute",
   bottom: "2px",
@@ -105,6 +119,7 @@ function playContainView(vod: VodModel, band: boolean): ComponentChild {
   const corner = vod.cornerImage ?? "";
   return (
     <div
+      key={coverKey(vod)}
       data-vod-cover=""
       style={{
         position: "relative",
