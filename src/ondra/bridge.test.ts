@@ -541,6 +541,26 @@ describe("visibility", () => {
     expect(own).toEqual(["shown", "hidden"]);
   });
 
+  it("leaves no bookkeeping behind for listeners and observers that were removed", () => {
+    const h = harness();
+    h.init("home", { visible: true });
+    const home = h.bridge.pages[0];
+    if (!home) throw new Error("no root");
+    for (let i = 0; i < 20; i++) {
+      const off = h.bridge.listenHostEvent(`page${i}/answer`, () => {});
+      const observer = { onPageShown: () => {} };
+      h.bridge.addPageObserver(observer, home);
+      off();
+      off();
+      h.bridge.removePageObserver(observer, i % 2 === 0 ? home : undefined);
+    }
+    const inside = h.bridge as unknown as {
+      listeners: Map<string, unknown>;
+      pageObservers: Map<number, unknown>;
+    };
+    expect([inside.listeners.size, inside.pageObservers.size]).toEqual([0, 0]);
+  });
+
   it("a callback that throws does not stop the others", () => {
     const h = harness();
     const seen: string[] = [];

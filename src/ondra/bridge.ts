@@ -190,7 +190,8 @@ export class OndraBridge<P = unknown> {
     }
     set.add(listener);
     return () => {
-      this.listeners.get(key)?.delete(listener);
+      const current = this.listeners.get(key);
+      if (current?.delete(listener) && current.size === 0) this.listeners.delete(key);
     };
   }
 
@@ -327,11 +328,15 @@ export class OndraBridge<P = unknown> {
   }
 
   removePageObserver(observer: PageObserver, route?: PageRoute): void {
+    const drop = (id: number, set: Set<PageObserver>) => {
+      if (set.delete(observer) && set.size === 0) this.pageObservers.delete(id);
+    };
     if (route) {
-      this.pageObservers.get(route.id)?.delete(observer);
+      const set = this.pageObservers.get(route.id);
+      if (set) drop(route.id, set);
       return;
     }
-    for (const set of this.pageObservers.values()) set.delete(observer);
+    for (const [id, set] of [...this.pageObservers]) drop(id, set);
   }
 
   addGlobalPageObserver(observer: GlobalPageObserver): void {
