@@ -1,0 +1,117 @@
+// The device turned, a pad window resized and the keyboard opening while pages, dialogs and sheets
+// are open: what is on screen is measured as boxes in the module's own frame.
+import type { Frame } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type DevHost, perTestDevHost } from "./harness";
+
+let host: DevHost;
+perTestDevHost((_b, h) => {
+  host = h;
+});
+
+type Size = { width: number; height: number };
+
+const PHONE: Size = { width: 360, height: 780 };
+const PHONE_SIDEWAYS: Size = { width: 780, height: 360 };
+
+type Devhost = { patchAppInfo(map: Record<string, unknown>): void };
+
+/** The device's screen at `size`, unscaled, changed in place: the open containers stay as they are. */
+async function resizeScreen(size: Size, frame?: Frame): Promise<void> {
+  await host.page.setViewportSize({ width: Math.max(size.width, 820) + 520, height: 1300 });
+  await host.page.evaluate((s) => {
+    let style = document.getElementById("rotate-screen");
+    if (!style) {
+      style = document.createElement("style");
+      style.id = "rotate-screen";
+      document.head.appendChild(style);
+    }
+    style.textContent = `#device.phone #screen, #device.pad #screen { width: ${s.width}px !important; height: ${s.height}px !important; }`;
+  }, size);
+  if (frame) {
+    await frame.waitForFunction(([w, h]) => window.innerWidth === w && window.innerHeight === h, [
+      size.width,
+      size.height,
+    ] as const);
+    // The layout that follows the new size (resize observers, a rebuild) has run.
+    await frame.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
+}
+
+async function launchOn(size: Size, route: string, pad = false): Promise<{ cid: string; frame: Frame }> {
+  await resizeScreen(size);
+  await host.page.evaluate((i) => (window as unknown as { devhost: Devhost }).devhost.patchAppInfo(i), {
+    deviceType: pad ? 1 : 0,
+  });
+  const cid = await host.launch(route);
+  await expect(host.frame(cid).locator("body")).toBeVisible();
+  return { cid, frame: await host.rawFrame(cid) };
+}
+
+type Box = { left: number; top: number; right: number; bottom: number; width: number; height: number };
+
+function boxOf(frame: Frame, selector: string): Promise<Box> {
+  return frame.locator(selector).evaluate((el) => {
+    const b = el.getBoundingClientRect();
+    return { left: b.left, top: b.top, right: b.right, bottom: b.bottom, width: b.width, height: b.height };
+  });
+}
+
+function screenOf(frame: Frame): Promise<Size> {
+  return frame.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+}
+
+/** A finger pressed at `from` (in the frame) and moved by `dy`, then lifted. */
+async function drag(frame: Frame, selector: string, fromBottom: number, dy: number): Promise<void> {
+  const outer = await host.page.locator(`iframe[data-cid]`).last().boundingBox();
+  const inner = await boxOf(frame, selector);
+  if (!outer) throw new Error("no frame on screen");
+  const scale = outer.width / (await screenOf(frame)).width;
+  const x = outer.x + (inner.left + inner.width / 2) * scale;
+  const y = outer.y + (inner.bottom - fromBottom) * scale;
+  await host.page.mouse.move(x, y);
+  await host.page.mouse.down();
+  await host.page.mouse.move(x, y + dy * scale, { steps: 8 });
+  await host.page.mouse.up();
+}
+
+describe("the report sheet, open while the phone turns", () => {
+  it("sideways: the sheet keeps to its cap over a full-screen barrier, and its content scrolls to the confirm button", async () => {
+    // The dev host answers the page's member-id request with this member.
+    await host.page.locator("[data-rv-answer]").selectOption("member-19");
+    const { cid, frame } = await launchOn(PHONE, "relationVideoPage");
+    const f = host.frame(cid);
+    await f.locator('[data-vod-cell="vod-member-19-2"] [data-vod-more]').click();
+    await expect(f.locator("[data-report-sheet]")).toBeVisible();
+    const upright = await boxOf(frame, "[data-vyn-sheet]");
+
+    await resizeScreen(PHONE_SIDEWAYS, frame);
+    const screen = await screenOf(frame);
+    expect(await boxOf(frame, '[data-vyn-modal="sheet"]')).toMatchObject({ left: 0, top: 0, ...screen });
+    const sheet = await boxOf(frame, "[data-vyn-sheet]");
+    expect(sheet).toMatchObject({ left: 0, width: screen.width, bottom: screen.height });
+    expect(sheet.height).toBeLessThanOrEqual((screen.height * 9) / 16 + 0.5);
+    // The reasons and the confirm button are taller than that: the button starts out of sight.
+    expect((await boxOf(frame, "[data-report-confirm]")).bottom).toBeGreaterThan(screen.height);
+
+    await drag(frame, "[data-vyn-sheet]", 20, -150);
+    const confirm = await boxOf(frame, "[data-report-confirm]");
+    expect(confirm.bottom).toBeLessThanOrEqual(screen.height + 0.5);
+    expect(confirm.top).toBeGreaterThanOrEqual(sheet.top);
+    // A drag down that only scrolls the reasons back does not close the sheet.
+    await drag(frame, "[data-vyn-sheet]", 60, 30);
+    await expect(f.locator("[data-report-sheet]")).toBeVisible();
+
+    await resizeScreen(PHONE, frame);
+    expect(await boxOf(frame, "[data-vyn-sheet]")).toMatchObject({
+      top: upright.top,
+      height: upright.height,
+    });
+    await f.locator('[data-report-reason="0"]').click();
+    await f.locator("[data-report-confirm]").click();
+    await expect(f.locator("[data-report-sheet]")).toHaveCount(0);
+    await expect(f.locator("[data-vyn-toast]")).toHaveText("柚Sir已接到举报");
+  });
+});
