@@ -13,6 +13,8 @@ type Size = { width: number; height: number };
 
 const PHONE: Size = { width: 360, height: 780 };
 const PHONE_SIDEWAYS: Size = { width: 780, height: 360 };
+const PAD_SIDEWAYS: Size = { width: 1180, height: 820 };
+const PAD_SPLIT: Size = { width: 600, height: 820 };
 
 type Devhost = { patchAppInfo(map: Record<string, unknown>): void };
 
@@ -113,5 +115,29 @@ describe("the report sheet, open while the phone turns", () => {
     await f.locator("[data-report-confirm]").click();
     await expect(f.locator("[data-report-sheet]")).toHaveCount(0);
     await expect(f.locator("[data-vyn-toast]")).toHaveText("柚Sir已接到举报");
+  });
+});
+
+describe("the about page on a pad whose window is resized", () => {
+  it("in split view both buttons stay on the screen, side by side; back at full width they are 345 wide again", async () => {
+    const { frame } = await launchOn(PAD_SIDEWAYS, "aboutPage", true);
+    const buttons = () =>
+      frame.locator("[data-vyn-gradient-button]").evaluateAll((els) =>
+        els.map((el) => {
+          const b = el.getBoundingClientRect();
+          return { left: b.left, right: b.right, width: b.width };
+        }),
+      );
+    await expect(frame.locator('[data-about-layout="pad"]')).toBeVisible();
+    expect((await buttons()).map((b) => b.width)).toEqual([345, 345]);
+
+    await resizeScreen(PAD_SPLIT, frame);
+    const [first, second] = await buttons();
+    expect(first?.left).toBeGreaterThanOrEqual(0);
+    expect(second?.right).toBeLessThanOrEqual(PAD_SPLIT.width);
+    expect(second?.left).toBeGreaterThan(first?.right ?? Number.POSITIVE_INFINITY);
+
+    await resizeScreen(PAD_SIDEWAYS, frame);
+    expect((await buttons()).map((b) => b.width)).toEqual([345, 345]);
   });
 });
