@@ -13,6 +13,8 @@ type Size = { width: number; height: number };
 
 const PHONE: Size = { width: 360, height: 780 };
 const PHONE_SIDEWAYS: Size = { width: 780, height: 360 };
+const SMALL_PHONE: Size = { width: 320, height: 568 };
+const SMALL_PHONE_SIDEWAYS: Size = { width: 568, height: 320 };
 const PAD_SIDEWAYS: Size = { width: 1180, height: 820 };
 const PAD_SPLIT: Size = { width: 600, height: 820 };
 
@@ -115,6 +117,26 @@ describe("the report sheet, open while the phone turns", () => {
     await f.locator("[data-report-confirm]").click();
     await expect(f.locator("[data-report-sheet]")).toHaveCount(0);
     await expect(f.locator("[data-vyn-toast]")).toHaveText("柚Sir已接到举报");
+  });
+});
+
+describe("the report sheet, open while the phone turns upright", () => {
+  it("each reason's label shrinks into its narrower tile instead of being cut", async () => {
+    await host.page.locator("[data-rv-answer]").selectOption("member-19");
+    const { cid, frame } = await launchOn(SMALL_PHONE_SIDEWAYS, "relationVideoPage");
+    const f = host.frame(cid);
+    await f.locator('[data-vod-cell="vod-member-19-2"] [data-vod-more]').click();
+    await expect(f.locator("[data-report-sheet]")).toBeVisible();
+    await resizeScreen(SMALL_PHONE, frame);
+    const overhang = await frame.locator("[data-report-reason]").evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const label = b.querySelector("span")?.getBoundingClientRect();
+        const tile = b.getBoundingClientRect();
+        return label ? Math.max(tile.left - label.left, label.right - tile.right) : Number.NaN;
+      }),
+    );
+    expect(overhang).toHaveLength(11);
+    for (const o of overhang) expect(o).toBeLessThanOrEqual(0);
   });
 });
 
