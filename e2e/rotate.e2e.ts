@@ -1,13 +1,26 @@
 // The device turned, a pad window resized and the keyboard opening while pages, dialogs and sheets
 // are open: what is on screen is measured as boxes in the module's own frame.
-import type { Frame } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { type DevHost, perTestDevHost } from "./harness";
+import type { Browser, Frame } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { DevHost, perTestDevHost } from "./harness";
 
 let host: DevHost;
-perTestDevHost((_b, h) => {
+let browser: Browser;
+perTestDevHost((b, h) => {
+  browser = b;
   host = h;
 });
+
+/** The dev host in a browser context with a touch screen, in place of this test's. */
+async function touchHost(): Promise<void> {
+  await host.close();
+  const context = await browser.newContext({ viewport: { width: 1300, height: 1300 }, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(`${inject("baseUrl")}/devhost/`);
+  await page.waitForFunction(() => "devhost" in window);
+  await page.evaluate(() => (window as unknown as { devhost: { ready(): Promise<void> } }).devhost.ready());
+  host = new DevHost(page);
+}
 
 type Size = { width: number; height: number };
 
@@ -67,18 +80,42 @@ function screenOf(frame: Frame): Promise<Size> {
   return frame.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
 }
 
-/** A finger pressed at `from` (in the frame) and moved by `dy`, then lifted. */
-async function drag(frame: Frame, selector: string, fromBottom: number, dy: number): Promise<void> {
+/** Where a point `fromBottom` above the bottom of `selector`'s box (in the frame) is on the host page. */
+async function pointOn(frame: Frame, selector: string, fromBottom: number) {
   const outer = await host.page.locator(`iframe[data-cid]`).last().boundingBox();
   const inner = await boxOf(frame, selector);
   if (!outer) throw new Error("no frame on screen");
   const scale = outer.width / (await screenOf(frame)).width;
-  const x = outer.x + (inner.left + inner.width / 2) * scale;
-  const y = outer.y + (inner.bottom - fromBottom) * scale;
+  return {
+    x: outer.x + (inner.left + inner.width / 2) * scale,
+    y: outer.y + (inner.bottom - fromBottom) * scale,
+    scale,
+  };
+}
+
+/** A mouse pressed `fromBottom` above the bottom of `selector`, moved by `dy`, then let go. */
+async function drag(frame: Frame, selector: string, fromBottom: number, dy: number): Promise<void> {
+  const { x, y, scale } = await pointOn(frame, selector, fromBottom);
   await host.page.mouse.move(x, y);
   await host.page.mouse.down();
   await host.page.mouse.move(x, y + dy * scale, { steps: 8 });
   await host.page.mouse.up();
+}
+
+/** The same with a finger on a touch screen, moved at a finger's pace. */
+async function touchDrag(frame: Frame, selector: string, fromBottom: number, dy: number): Promise<void> {
+  const { x, y, scale } = await pointOn(frame, selector, fromBottom);
+  const cdp = await host.page.context().newCDPSession(host.page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y + (dy * scale * i) / 10 }],
+    });
+    await host.page.waitForTimeout(30);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
 }
 
 describe("the report sheet, open while the phone turns", () => {
@@ -117,6 +154,28 @@ describe("the report sheet, open while the phone turns", () => {
     await f.locator("[data-report-confirm]").click();
     await expect(f.locator("[data-report-sheet]")).toHaveCount(0);
     await expect(f.locator("[data-vyn-toast]")).toHaveText("柚Sir已接到举报");
+  });
+});
+
+describe("the report sheet under a finger on a phone turned sideways", () => {
+  it("a finger scrolls the reasons up and back, and a long pull down past their top closes the sheet", async () => {
+    await touchHost();
+    await host.page.locator("[data-rv-answer]").selectOption("member-19");
+    const { cid, frame } = await launchOn(PHONE_SIDEWAYS, "relationVideoPage");
+    const f = host.frame(cid);
+    await f.locator('[data-vod-cell="vod-member-19-2"] [data-vod-more]').click();
+    await expect(f.locator("[data-report-sheet]")).toBeVisible();
+    const scrolled = () => frame.locator("[data-vyn-sheet-body]").evaluate((el) => el.scrollTop);
+
+    await touchDrag(frame, "[data-vyn-sheet]", 30, -120);
+    expect(await scrolled()).toBeGreaterThan(0);
+    expect((await boxOf(frame, "[data-report-confirm]")).bottom).toBeLessThanOrEqual(
+      PHONE_SIDEWAYS.height + 0.5,
+    );
+    await touchDrag(frame, "[data-vyn-sheet]", 150, 30);
+    await expect(f.locator("[data-report-sheet]")).toBeVisible();
+    await touchDrag(frame, "[data-vyn-sheet]", 180, 250);
+    await expect(f.locator("[data-report-sheet]")).toHaveCount(0);
   });
 });
 

@@ -382,11 +382,20 @@ function SheetLayer({ entry }: { entry: ModalEntry<ComponentChild> }): Component
           }
         }}
       >
-        {/* A content taller than the cap (a phone turned sideways, the keyboard up) scrolls. */}
+        {/*
+          A content taller than the cap (a phone turned sideways, the keyboard up) scrolls, under
+          the drag above: a touch pan of its own would end the drag and so the drag to close.
+        */}
         <div
           ref={bodyRef}
           data-vyn-sheet-body=""
-          style={{ flex: "0 1 auto", minHeight: "0", overflowY: "auto", overscrollBehavior: "contain" }}
+          style={{
+            flex: "0 1 auto",
+            minHeight: "0",
+            overflowY: "auto",
+            overscrollBehavior: "contain",
+            touchAction: "none",
+          }}
         >
           {entry.content}
         </div>
