@@ -1,6 +1,6 @@
 // The about page: logo, version line from the host, the about text, agreement and privacy links.
 // A phone layout that follows the appearance and a pad layout that is always dark.
-import type { ComponentChild } from "preact";
+import type { ComponentChild, ComponentChildren } from "preact";
 import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import { type BuildContext, tr, useBuildContext } from "../kit/context";
 import { GradientColorBottomWidget } from "../kit/GradientColorBottomWidget";
@@ -29,9 +29,12 @@ import {
   ABOUT_INFO_MAX_LINES,
   ABOUT_KEYS,
   type ExceedsMaxLines,
+  PAD_BUTTON_GAP,
+  PAD_BUTTON_WIDTH,
   PAD_INFO_STYLE,
   PAD_INFO_WIDTH,
   PHONE_INFO_STYLE,
+  padButtonRowScale,
 } from "./aboutPageState";
 
 const PAD_BG: Color = 0xff141516;
@@ -245,13 +248,48 @@ function _padGradientColorBottomWidget(title: string, onTap: () => void): Compon
     <GradientColorBottomWidget
       title={title}
       onTap={onTap}
-      width={345}
+      width={PAD_BUTTON_WIDTH}
       height={44}
-      gradientWidth={345}
+      gradientWidth={PAD_BUTTON_WIDTH}
       gradientHeight={44}
       backgroudColor={PAD_BG}
       fontWeight={700}
     />
+  );
+}
+
+/**
+ * The pad's button row, drawn smaller when the window is narrower than the row (split view), so
+ * neither button runs off the screen's edges. Followed as the window is resized.
+ */
+function PadButtonRow({ children }: { children: ComponentChildren }): ComponentChild {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const row = ref.current;
+    const page = row?.parentElement;
+    if (!row || !page) return;
+    const fitRow = () => {
+      const scale = padButtonRowScale(page.clientWidth);
+      row.style.transform = scale < 1 ? `scale(${scale})` : "";
+    };
+    fitRow();
+    window.addEventListener("resize", fitRow);
+    return () => window.removeEventListener("resize", fitRow);
+  }, []);
+  return (
+    <div
+      ref={ref}
+      data-about-pad-buttons=""
+      style={{
+        height: "44px",
+        display: "flex",
+        justifyContent: "center",
+        gap: `${PAD_BUTTON_GAP}px`,
+        flex: "none",
+      }}
+    >
+      {children}
+    </div>
   );
 }
 
@@ -262,14 +300,14 @@ function _padAboutPage(ctx: BuildContext, state: _AboutPageState): ComponentChil
       <Logo src={PAD_ABOUT_LOGO} width={182} height={203} marginTop={93} />
       {versionLine(state.versionName, 20, WHITE, 16)}
       <div style={{ flex: "1 1 auto" }} />
-      <div style={{ height: "44px", display: "flex", justifyContent: "center", gap: "44px", flex: "none" }}>
+      <PadButtonRow>
         {_padGradientColorBottomWidget(titles.agreement, () =>
           state._jumpAboutPage(ABOUT_KEYS.userAgreementPage),
         )}
         {_padGradientColorBottomWidget(titles.privacy, () =>
           state._jumpAboutPage(ABOUT_KEYS.privacyInfoPage),
         )}
-      </div>
+      </PadButtonRow>
       {aboutText(state.appAboutInfo, PAD_INFO_STYLE, PAD_INFO_COLOR, {
         width: `${PAD_INFO_WIDTH}px`,
         maxWidth: "100%",

@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "../ondra/protocol";
-import { _AboutPageState, type AboutAppInfo, type AboutPageEffects, type TextLayout } from "./aboutPageState";
+import {
+  _AboutPageState,
+  type AboutAppInfo,
+  type AboutPageEffects,
+  padButtonRowScale,
+  type TextLayout,
+} from "./aboutPageState";
 
 class FakeHost {
   /** Everything the page did, in order. */
@@ -226,4 +232,16 @@ it("measures the phone text at the screen width less 32 and logs the width", () 
   page.phoneInfoDidExceedMaxLines();
   expect(host.logs).toEqual(["屏幕宽度: 390"]);
   expect(host.measured.at(-1)?.layout).toEqual({ fontSize: 12, lineHeight: 1.6, width: 358, maxLines: 3 });
+});
+
+describe("the pad's button row in a window narrower than the row", () => {
+  it.each([
+    ["a full pad, upright", 820, 1],
+    ["exactly the row's width", 734, 1],
+    ["a pad window in split view", 600, 600 / 734],
+    ["a width not known yet", 0, 1],
+    ["a width that is no number", Number.NaN, 1],
+  ])("%s (width %s)", (_name, width, scale) => {
+    expect(padButtonRowScale(width)).toBeCloseTo(scale, 6);
+  });
 });

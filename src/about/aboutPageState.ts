@@ -17,6 +17,19 @@ export const BLANK_VERSION = " ";
 
 export const PAD_INFO_WIDTH = 734;
 export const ABOUT_INFO_MAX_LINES = 3;
+
+/** The pad's two buttons, 345 wide with 44 between them. */
+export const PAD_BUTTON_WIDTH = 345;
+export const PAD_BUTTON_GAP = 44;
+
+/**
+ * How much the pad's button row is drawn smaller to fit `available` (a pad window in split view
+ * narrower than the row): never larger than drawn, and as drawn while the width is not known.
+ */
+export function padButtonRowScale(available: number): number {
+  const natural = 2 * PAD_BUTTON_WIDTH + PAD_BUTTON_GAP;
+  return Number.isFinite(available) && available > 0 ? Math.min(1, available / natural) : 1;
+}
 export const PHONE_INFO_STYLE = { fontSize: 12, lineHeight: 1.6 } as const;
 export const PAD_INFO_STYLE = { fontSize: 14, lineHeight: 1.6 } as const;
 

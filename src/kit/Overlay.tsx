@@ -5,7 +5,13 @@ import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } 
 import { addBackHandler } from "../ondra";
 import { LocalizationsContext, ThemeContext } from "./context";
 import { type ModalEntry, ModalStack } from "./overlay";
-import { type DragSample, dragVelocity, SHEET_DRAG_SLOP, sheetOffset, sheetShouldClose } from "./sheetDrag";
+import {
+  type DragSample,
+  dragVelocity,
+  SHEET_DRAG_SLOP,
+  sheetDragSplit,
+  sheetShouldClose,
+} from "./sheetDrag";
 
 const BARRIER_COLOR = "rgba(0,0,0,0.54)";
 const OVERLAY_ROOT_ID = "vyn-overlay-root";
@@ -237,15 +243,15 @@ const SAFE_BOTTOM = "env(safe-area-inset-bottom)";
  * instead of leaving a see-through band over the page. Followed on changes of that element's
  * style or class: the content rebuilds on its own (its state, a theme change through context).
  */
-function useInsetStrip(sheetRef: { current: HTMLElement | null }, stripRef: { current: HTMLElement | null }) {
+function useInsetStrip(bodyRef: { current: HTMLElement | null }, stripRef: { current: HTMLElement | null }) {
   useLayoutEffect(() => {
-    const sheet = sheetRef.current;
+    const body = bodyRef.current;
     const strip = stripRef.current;
-    if (!sheet || !strip) return;
+    if (!body || !strip) return;
     let watched: Element | null = null;
     const attributes = new MutationObserver(() => sync());
     const sync = () => {
-      const content = Array.from(sheet.children).find((el) => el !== strip) ?? null;
+      const content = body.firstElementChild;
       if (content !== watched) {
         attributes.disconnect();
         if (content) attributes.observe(content, { attributes: true, attributeFilter: ["style", "class"] });
@@ -255,28 +261,41 @@ function useInsetStrip(sheetRef: { current: HTMLElement | null }, stripRef: { cu
       if (strip.style.backgroundColor !== colour) strip.style.backgroundColor = colour;
     };
     const children = new MutationObserver(sync);
-    children.observe(sheet, { childList: true });
+    children.observe(body, { childList: true });
     sync();
     return () => {
       attributes.disconnect();
       children.disconnect();
     };
-  }, [sheetRef, stripRef]);
+  }, [bodyRef, stripRef]);
 }
 
 function SheetLayer({ entry }: { entry: ModalEntry<ComponentChild> }): ComponentChild {
   const ref = useRef<HTMLDivElement>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ pointer: number; startY: number; samples: DragSample[]; moved: boolean } | null>(
-    null,
-  );
+  const drag = useRef<{
+    pointer: number;
+    startY: number;
+    startScroll: number;
+    samples: DragSample[];
+    moved: boolean;
+  } | null>(null);
   const suppressClick = useRef(false);
   const [offset, setOffset] = useState(0);
   const [settling, setSettling] = useState(false);
   useNoScrollThrough(ref);
   useFocusInside(ref);
-  useInsetStrip(sheetRef, stripRef);
+  useInsetStrip(bodyRef, stripRef);
+  // The content scrolls under the finger (the sheet takes no native panning, see touchAction).
+  const follow = (d: { startY: number; startScroll: number }, y: number): number => {
+    const body = bodyRef.current;
+    const maxScroll = body ? body.scrollHeight - body.clientHeight : 0;
+    const split = sheetDragSplit(d.startScroll, maxScroll, d.startY, y);
+    if (body && body.scrollTop !== split.scroll) body.scrollTop = split.scroll;
+    return split.offset;
+  };
 
   const onPointerDown = (e: PointerEvent) => {
     if (e.button !== 0 || drag.current) return;
@@ -284,6 +303,7 @@ function SheetLayer({ entry }: { entry: ModalEntry<ComponentChild> }): Component
     drag.current = {
       pointer: e.pointerId,
       startY: e.clientY,
+      startScroll: bodyRef.current?.scrollTop ?? 0,
       samples: [{ y: e.clientY, t: e.timeStamp }],
       moved: false,
     };
@@ -299,7 +319,7 @@ function SheetLayer({ entry }: { entry: ModalEntry<ComponentChild> }): Component
     if (!d.moved) return;
     d.samples.push({ y: e.clientY, t: e.timeStamp });
     if (d.samples.length > 20) d.samples.shift();
-    setOffset(sheetOffset(d.startY, e.clientY));
+    setOffset(follow(d, e.clientY));
   };
   const onPointerEnd = (e: PointerEvent) => {
     const d = drag.current;
@@ -308,10 +328,11 @@ function SheetLayer({ entry }: { entry: ModalEntry<ComponentChild> }): Component
     if (!d.moved) return;
     suppressClick.current = true;
     const height = sheetRef.current?.getBoundingClientRect().height ?? 0;
-    const off = sheetOffset(d.startY, e.clientY);
+    const off = follow(d, e.clientY);
     // The release counts: a finger that stopped before letting go has no speed left.
     d.samples.push({ y: e.clientY, t: e.timeStamp });
-    if (e.type !== "pointercancel" && sheetShouldClose(off, height, dragVelocity(d.samples))) {
+    // A drag spent scrolling the content back to its top did not pull the sheet down.
+    if (e.type !== "pointercancel" && off > 0 && sheetShouldClose(off, height, dragVelocity(d.samples))) {
       modalStack().remove(entry.id);
     } else {
       setSettling(true);
@@ -341,6 +362,8 @@ function SheetLayer({ entry }: { entry: ModalEntry<ComponentChild> }): Component
           bottom: "0",
           maxHeight: "calc(100% * 9 / 16)",
           overflow: "hidden",
+          display: "flex",
+          flexDirection: "column",
           transform: `translateY(${offset}px)`,
           transition: settling ? "transform 200ms ease-out" : "none",
           touchAction: "none",
@@ -359,7 +382,23 @@ function SheetLayer({ entry }: { entry: ModalEntry<ComponentChild> }): Component
           }
         }}
       >
-        {entry.content}
+        {/*
+          A content taller than the cap (a phone turned sideways, the keyboard up) scrolls, under
+          the drag above: a touch pan of its own would end the drag and so the drag to close.
+        */}
+        <div
+          ref={bodyRef}
+          data-vyn-sheet-body=""
+          style={{
+            flex: "0 1 auto",
+            minHeight: "0",
+            overflowY: "auto",
+            overscrollBehavior: "contain",
+            touchAction: "none",
+          }}
+        >
+          {entry.content}
+        </div>
         <div
           ref={stripRef}
           data-vyn-sheet-inset=""

@@ -6,11 +6,6 @@ export const SHEET_DRAG_SLOP = 8;
 
 export type DragSample = { readonly y: number; readonly t: number };
 
-/** How far the sheet follows a finger that started at `startY`: downwards only. */
-export function sheetOffset(startY: number, y: number): number {
-  return Math.max(0, y - startY);
-}
-
 /** Downward speed over the last samples (px/s); 0 when there is too little to tell. */
 export function dragVelocity(samples: readonly DragSample[]): number {
   const last = samples[samples.length - 1];
@@ -19,6 +14,22 @@ export function dragVelocity(samples: readonly DragSample[]): number {
   const first = samples.find((s) => last.t - s.t <= 100) ?? last;
   const dt = last.t - first.t;
   return dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0;
+}
+
+/**
+ * A drag on a sheet whose content is taller than the sheet first scrolls that content (it moves
+ * with the finger); only what a downward drag has left once the content is back at its top moves
+ * the sheet itself. `startScroll` is the content's scroll when the finger went down, `maxScroll`
+ * how far it can scroll (0 when it all fits).
+ */
+export function sheetDragSplit(
+  startScroll: number,
+  maxScroll: number,
+  startY: number,
+  y: number,
+): { scroll: number; offset: number } {
+  const wanted = startScroll - (y - startY);
+  return { scroll: Math.min(Math.max(0, maxScroll), Math.max(0, wanted)), offset: Math.max(0, -wanted) };
 }
 
 export function sheetShouldClose(offset: number, sheetHeight: number, velocity: number): boolean {

@@ -1,7 +1,7 @@
 // The report sheet of a related video: eleven reasons, one selectable, and a confirm button that
 // reports the video (or opens the host's copyright page) and closes the sheet.
 import type { ComponentChild } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { videoReportDao } from "../api/dao";
 import type { VodModel } from "../api/models";
 import { type BuildContext, tr, useBuildContext } from "../kit/context";
@@ -51,18 +51,32 @@ const divider = (ctx: BuildContext): ComponentChild => (
   <div style={{ height: "0.5px", width: "100%", flex: "none", background: cssColor(T.getP1N6Color(ctx)) }} />
 );
 
-/** A label that keeps to one line and shrinks to fit its tile instead of being cut. */
+/** Scales `label` down to the width inside its tile's padding, when it is wider. */
+function fitLabel(label: HTMLElement): void {
+  const box = label.parentElement;
+  if (!box) return;
+  label.style.transform = "";
+  const available = box.clientWidth - 16;
+  const natural = label.offsetWidth;
+  if (available > 0 && natural > available) label.style.transform = `scale(${available / natural})`;
+}
+
+/**
+ * A label that keeps to one line and shrinks to fit its tile instead of being cut, also when the
+ * tiles get narrower with the sheet open (the phone turned upright).
+ */
 function FittedLabel({ text, color }: { text: string; color: string }): ComponentChild {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const label = ref.current;
-    const box = label?.parentElement;
-    if (!label || !box) return;
-    label.style.transform = "";
-    const available = box.clientWidth - 16;
-    const natural = label.offsetWidth;
-    if (available > 0 && natural > available) label.style.transform = `scale(${available / natural})`;
+    if (ref.current) fitLabel(ref.current);
   });
+  useEffect(() => {
+    const refit = () => {
+      if (ref.current) fitLabel(ref.current);
+    };
+    window.addEventListener("resize", refit);
+    return () => window.removeEventListener("resize", refit);
+  }, []);
   return (
     <span
       ref={ref}
