@@ -280,6 +280,13 @@ describe("learned sizes and the anchor", () => {
     core.measure(10, 40);
     expect(core.restoreAnchor(anchor)).toBe(30);
     expect(core.viewportStart).toBe(1_080);
+    // The top edge in the gap above an item: that item stays where it was when the one above
+    // it grows (a turned phone makes every row taller).
+    const gapped = list(100, { gap: 10 }, { start: 3 * 110 - 4, size: 250 });
+    const inGap = gapped.anchor();
+    gapped.measure(2, 238);
+    gapped.restoreAnchor(inGap);
+    expect(gapped.startOf(3) - gapped.viewportStart).toBe(4);
     // At the very top nothing moves.
     const top = list(100);
     const a = top.anchor();

@@ -216,7 +216,13 @@ export class VirtualListCore {
   /** Remembers what is at the viewport's top edge, before sizes change. */
   anchor(): ViewportAnchor {
     const index = this.indexAt(this.viewStart);
-    return { index, offset: this.viewStart - this.startOf(index) };
+    const offset = this.viewStart - this.startOf(index);
+    // The top edge in the gap below an item: the item shown first is the next one, and it is the
+    // one to keep in place when the item above it changes size.
+    if (offset >= this.sizeOf(index) && index + 1 < this.n) {
+      return { index: index + 1, offset: this.viewStart - this.startOf(index + 1) };
+    }
+    return { index, offset };
   }
 
   /**
