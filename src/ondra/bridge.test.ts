@@ -330,10 +330,11 @@ describe("pages", () => {
     const h = harness();
     h.init();
     // A request in flight: once signed, it asks for its URL and reports.
+    let opened: Promise<unknown> = Promise.resolve("not asked");
     const followUp = h.bridge.callHostMethod("application/requestSign").then(() => {
       h.bridge.sendHostEvent("page/report", {});
       h.bridge.postConsole("log", "signed");
-      void h.bridge.openPage("homePage");
+      opened = h.bridge.openPage("homePage");
       return h.bridge.callHostMethod("reuqestUrlConvert/requestFilter");
     });
     const sign = h.last("call");
@@ -349,6 +350,8 @@ describe("pages", () => {
     });
     await new Promise((r) => setTimeout(r, 0));
     expect(outcome).toContain('"reuqestUrlConvert/requestFilter"');
+    // Whoever opened a page then is not left waiting for a result that cannot come.
+    await expect(opened).resolves.toBeNull();
     expect(h.sent.slice(sentAtClose)).toEqual([]);
     // No "still unanswered" warning later for a call that was never sent.
     for (const t of h.timers.splice(0)) t();

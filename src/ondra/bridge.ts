@@ -219,6 +219,11 @@ export class OndraBridge<P = unknown> {
   }
 
   openPage(name: string, args: JsonMap = {}, inNewContainer = false, opaque = true): Promise<unknown> {
+    // Nothing would ever answer: the host lets the container go with its pages.
+    if (this.leaving || this.closed) {
+      this.env.error(`ondra: "${name}" not opened: the container is closing`);
+      return Promise.resolve(null);
+    }
     if (!inNewContainer) {
       const route = this.buildRoute(name, args);
       // The request fails here: the host would take it for a native page.

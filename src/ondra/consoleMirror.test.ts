@@ -52,3 +52,24 @@ describe("console at start-up", () => {
     expect(sent).toEqual([]);
   });
 });
+
+describe("console mirrored to the host", () => {
+  it.each([
+    ["a line written after attaching", false],
+    ["a line held from before attaching", true],
+  ])("sends %s once when the sink itself writes to the console", (_name, early) => {
+    const { c, written } = fakeConsole();
+    const control = takeOverConsole(c);
+    control.release();
+    if (early) c.log("x");
+    const sent: string[] = [];
+    // A transport with no host reports every line it cannot send, through the console.
+    control.attach((_level, line) => {
+      sent.push(line);
+      c.error(`cannot send ${line}`);
+    });
+    if (!early) c.log("x");
+    expect(sent).toEqual(["x"]);
+    expect(written).toEqual(["log x", "error cannot send x"]);
+  });
+});

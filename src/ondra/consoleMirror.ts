@@ -39,6 +39,18 @@ export function takeOverConsole(target: Pick<Console, Level>): ConsoleControl {
   let unwritten: [Level, unknown[]][] | null = [];
   let forHost: [Level, string][] | null = [];
   let sink: Sink | null = null;
+  let sending = false;
+  // A line the sink itself writes (a transport that reports it cannot send) is not sent again:
+  // it would come straight back here.
+  const send = (to: Sink, level: Level, line: string) => {
+    if (sending) return;
+    sending = true;
+    try {
+      to(level, line);
+    } finally {
+      sending = false;
+    }
+  };
   const writeHeld = () => {
     const lines = unwritten ?? [];
     unwritten = null;
@@ -52,14 +64,14 @@ export function takeOverConsole(target: Pick<Console, Level>): ConsoleControl {
         writeHeld();
         originals[level](...args);
       }
-      if (sink) sink(level, formatConsoleArgs(args));
+      if (sink) send(sink, level, formatConsoleArgs(args));
       else if (forHost && forHost.length < HELD_LINES) forHost.push([level, formatConsoleArgs(args)]);
     };
   }
   return {
     attach(s) {
       sink = s;
-      for (const [level, line] of forHost ?? []) s(level, line);
+      for (const [level, line] of forHost ?? []) send(s, level, line);
       forHost = null;
     },
     detach() {
