@@ -3,6 +3,7 @@
 import { type ComponentChild, render } from "preact";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { addBackHandler } from "../ondra";
+import { PageScopeContext } from "../ondra/ContainerView";
 import { LocalizationsContext, ThemeContext } from "./context";
 import { type ModalEntry, ModalStack } from "./overlay";
 import {
@@ -164,10 +165,14 @@ function OverlayLayers({ standalone }: { standalone: boolean }): ComponentChild 
         // Inside the app root the live theme wins, so an appearance change reaches open layers.
         const theme = !standalone && liveL10n ? liveTheme : entry.context.theme;
         const l10n = !standalone && liveL10n ? liveL10n : entry.context.localizations;
+        // The layer's content belongs to the page that opened it: what it opens or closes in turn
+        // (a dialog from a sheet, its own close) is that page's.
         return (
           <ThemeContext.Provider key={entry.id} value={theme}>
             <LocalizationsContext.Provider value={l10n}>
-              {entry.kind === "dialog" ? <DialogLayer entry={entry} /> : <SheetLayer entry={entry} />}
+              <PageScopeContext.Provider value={entry.context.page ?? null}>
+                {entry.kind === "dialog" ? <DialogLayer entry={entry} /> : <SheetLayer entry={entry} />}
+              </PageScopeContext.Provider>
             </LocalizationsContext.Provider>
           </ThemeContext.Provider>
         );

@@ -1,6 +1,8 @@
-// What an element can ask of the place it is built at: the theme and the localization in force.
+// What an element can ask of the place it is built at: the theme and the localization in force,
+// and the page it belongs to.
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
+import { type PageScope, PageScopeContext } from "../ondra/ContainerView";
 import { type AppLocalizations, pick } from "./l10n";
 
 export type Brightness = "light" | "dark";
@@ -13,13 +15,19 @@ export const DARK_THEME: ThemeData = { brightness: "dark" };
 export type BuildContext = {
   readonly theme: ThemeData;
   readonly localizations: AppLocalizations | null;
+  /** The page this was taken in; none outside any page. Its dialogs and sheets go with it. */
+  readonly page?: PageScope | null;
 };
 
 export const ThemeContext = createContext<ThemeData>(LIGHT_THEME);
 export const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
 export function useBuildContext(): BuildContext {
-  return { theme: useContext(ThemeContext), localizations: useContext(LocalizationsContext) };
+  return {
+    theme: useContext(ThemeContext),
+    localizations: useContext(LocalizationsContext),
+    page: useContext(PageScopeContext),
+  };
 }
 
 /** True exactly when the theme in force at `context` is dark. */

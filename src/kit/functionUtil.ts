@@ -9,15 +9,18 @@ export const FunctionUtil = {
     return isDarkMode(context);
   },
 
-  /** Shows `dialog` (a `ShowAlertDialog`) above the page; a tap outside does not close it. */
+  /**
+   * Shows `dialog` (a `ShowAlertDialog`) above the page of `context`, until closed or until that
+   * page goes; a tap outside does not close it.
+   */
   popDialog(context: BuildContext, dialog: ComponentChild): void {
     ensureOverlayHost();
     modalStack().push("dialog", dialog, context);
   },
 
   /**
-   * Shows `builder` (an element that may keep its own state) as a bottom sheet; a tap outside or
-   * a downward drag closes it.
+   * Shows `builder` (an element that may keep its own state) as a bottom sheet above the page of
+   * `context`; a tap outside, a downward drag or the page going closes it.
    */
   bottomSheetDialog(context: BuildContext, builder: ComponentChild): void {
     ensureOverlayHost();
@@ -25,10 +28,14 @@ export const FunctionUtil = {
   },
 
   /**
-   * Closes the dialog or sheet in front. With none open it does nothing: closing the page from
-   * here would turn a late second close (a tap outside, then a button) into leaving the page.
+   * Closes the front-most dialog or sheet of the page of `context` (outside any page: the one in
+   * front). With none open it does nothing: closing the page from here would turn a late second
+   * close (a tap outside, then a button) into leaving the page, and a closed page's late call
+   * must not close a layer of the page below.
    */
-  pop(_context: BuildContext): void {
-    if (!modalStack().pop()) console.log("FunctionUtil.pop: no dialog or sheet is open");
+  pop(context: BuildContext): void {
+    if (!modalStack().popOwnedBy(context.page ?? null)) {
+      console.log("FunctionUtil.pop: no dialog or sheet is open");
+    }
   },
 };

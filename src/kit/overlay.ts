@@ -4,12 +4,20 @@ import type { BuildContext } from "./context";
 
 export type ModalKind = "dialog" | "sheet";
 
+/** The page a layer was opened from: the layer goes when the page goes. */
+export interface LayerOwner {
+  readonly isGone: boolean;
+  whenGone(listener: () => void): () => void;
+}
+
 export type ModalEntry<C> = {
   readonly id: number;
   readonly kind: ModalKind;
   readonly content: C;
   /** The context of the caller, for layers rendered outside the page's providers. */
   readonly context: BuildContext;
+  /** The page it was opened from; null outside any page (it then stays until closed). */
+  readonly owner: LayerOwner | null;
   /** A tap on the barrier closes the layer (sheets) or is ignored (dialogs). */
   readonly barrierDismissible: boolean;
 };
@@ -36,6 +44,7 @@ export class ModalStack<C> {
   private entries: ModalEntry<C>[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly backRemovers = new Map<number, () => void>();
+  private readonly ownerRemovers = new Map<number, () => void>();
   private readonly openedAt = new Map<number, number>();
   private nextId = 1;
   private lastLayerTap: Tap | null = null;
@@ -54,9 +63,21 @@ export class ModalStack<C> {
     return this.entries[this.entries.length - 1];
   }
 
+  /**
+   * Opens a layer above the page of `context`. Returns its id, or 0 when that page has already
+   * gone: a late answer or timer of a closed page must not put a layer over the page below.
+   */
   push(kind: ModalKind, content: C, context: BuildContext): number {
+    const owner = context.page ?? null;
+    if (owner?.isGone) {
+      console.error(`modal layer: ${kind} not shown, the page that opened it has gone`);
+      return 0;
+    }
     const id = this.nextId++;
-    this.entries = [...this.entries, { id, kind, content, context, barrierDismissible: kind === "sheet" }];
+    this.entries = [
+      ...this.entries,
+      { id, kind, content, context, owner, barrierDismissible: kind === "sheet" },
+    ];
     // A host back press closes the front layer before it reaches the page.
     let remover: () => void = () => {};
     try {
@@ -66,6 +87,11 @@ export class ModalStack<C> {
     }
     this.backRemovers.set(id, remover);
     this.openedAt.set(id, this.now());
+    if (owner)
+      this.ownerRemovers.set(
+        id,
+        owner.whenGone(() => this.closeOwnedBy(owner)),
+      );
     this.emit();
     return id;
   }
@@ -78,14 +104,47 @@ export class ModalStack<C> {
 
   /** Closes the layer `id`; false when it is not open (already closed). */
   remove(id: number): boolean {
+    if (!this.drop(id)) return false;
+    this.emit();
+    return true;
+  }
+
+  /**
+   * Closes the front-most layer opened from `owner` (null: the front layer, whoever opened it);
+   * false when there is none. A closed page's late call closes nothing of another page.
+   */
+  popOwnedBy(owner: LayerOwner | null): boolean {
+    if (!owner) return this.pop();
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const entry = this.entries[i];
+      if (entry?.owner === owner) return this.remove(entry.id);
+    }
+    return false;
+  }
+
+  /**
+   * Closes every layer opened from `owner`, front first, and leaves the others. Nothing of the
+   * layers runs: they close as if they had never been answered. Returns how many closed.
+   */
+  closeOwnedBy(owner: LayerOwner): number {
+    const ids = this.entries.filter((e) => e.owner === owner).map((e) => e.id);
+    ids.reverse();
+    let closed = 0;
+    for (const id of ids) if (this.drop(id)) closed++;
+    if (closed > 0) this.emit();
+    return closed;
+  }
+
+  private drop(id: number): boolean {
     const i = this.entries.findIndex((e) => e.id === id);
     if (i < 0) return false;
     this.entries = this.entries.filter((e) => e.id !== id);
     this.backRemovers.get(id)?.();
     this.backRemovers.delete(id);
+    this.ownerRemovers.get(id)?.();
+    this.ownerRemovers.delete(id);
     this.openedAt.delete(id);
     this.lastClosedAt = this.now();
-    this.emit();
     return true;
   }
 

@@ -1,12 +1,26 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import type { ComponentChild, VNode } from "preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type BuildContext,
+  LIGHT_THEME,
+  LocalizationsContext,
+  ThemeContext,
+  useBuildContext,
+} from "../kit/context";
+import { FunctionUtil } from "../kit/functionUtil";
+import { AppLocalizationsZh } from "../kit/l10n";
+import { modalStack, resetModalStackForTest, VynOverlayHost } from "../kit/Overlay";
+import { ModalStack } from "../kit/overlay";
+import type { OndraBridge } from "./bridge";
 import { ContainerView } from "./ContainerView";
+import { addBackHandler } from "./index";
 import { bridgeWithTestHost } from "./testing";
 
 afterEach(cleanup);
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe("the left-edge strip of a pushed page", () => {
   // A list cell that reaches the left edge, under the strip.
@@ -65,5 +79,165 @@ describe("the left-edge strip of a pushed page", () => {
     fireEvent.pointerUp(strip, at(moves.at(-1) ?? { x: 5, y: 100 }));
     expect(opened).toEqual(expected);
     expect(bridge.pages.map((p) => p.settings.name)).toEqual(["first", "second"]);
+  });
+});
+
+describe("dialogs and sheets of a page that goes", () => {
+  const zh = new AppLocalizationsZh();
+  let activeBackHandlers = 0;
+
+  beforeEach(() => {
+    activeBackHandlers = 0;
+    resetModalStackForTest(
+      new ModalStack<ComponentChild>((handler) => {
+        activeBackHandlers++;
+        const off = addBackHandler(handler);
+        return () => {
+          activeBackHandlers--;
+          off();
+        };
+      }),
+    );
+  });
+  afterEach(() => {
+    resetModalStackForTest(null);
+    document.body.innerHTML = "";
+  });
+
+  /** A container whose pages show their name; `ctxOf` is where each page was last built. */
+  function app() {
+    const { bridge, host, sent } = bridgeWithTestHost({ realTimers: true });
+    const ctxOf: Record<string, BuildContext> = {};
+    function Named({ name }: { name: string }) {
+      ctxOf[name] = useBuildContext();
+      return (
+        <button type="button" data-page={name}>
+          {name}
+        </button>
+      );
+    }
+    bridge.start((s) => ({ kind: "slide", build: () => <Named name={s.name} /> }));
+    host({ kind: "init", route: "first" });
+    const themed = (child: ComponentChild) => (
+      <ThemeContext.Provider value={LIGHT_THEME}>
+        <LocalizationsContext.Provider value={zh}>{child}</LocalizationsContext.Provider>
+      </ThemeContext.Provider>
+    );
+    const container = render(themed(<ContainerView bridge={bridge} />));
+    render(themed(<VynOverlayHost />));
+    const taps: string[] = [];
+    const open = (page: string, kind: "dialog" | "sheet") =>
+      act(() => {
+        const ctx = ctxOf[page];
+        if (!ctx) throw new Error(`no page ${page}`);
+        const answer = (
+          <button type="button" data-answer={page} onClick={() => taps.push(page)}>
+            ok
+          </button>
+        );
+        if (kind === "dialog") FunctionUtil.popDialog(ctx, answer);
+        else FunctionUtil.bottomSheetDialog(ctx, answer);
+      });
+    const layers = () =>
+      [...document.querySelectorAll("[data-answer]")].map((el) => el.getAttribute("data-answer"));
+    const inert = () => document.querySelectorAll("[inert]").length;
+    return { bridge, sent, ctxOf, open, layers, inert, taps, container };
+  }
+
+  const pushSecond = async (bridge: OndraBridge<VNode>) => {
+    void bridge.openPage("second");
+    await act(settle);
+  };
+
+  it.each([
+    ["closes itself", async (b: OndraBridge<VNode>) => b.closePage(null)],
+    ["is replaced", async (b: OndraBridge<VNode>) => b.replacePage("third")],
+    ["is replaced by a native page", async (b: OndraBridge<VNode>) => b.replacePage("nativePage", {}, true)],
+  ])("a pushed page that %s takes its layers along, and the page below is usable", async (_name, leave) => {
+    const { bridge, open, layers, inert, taps } = app();
+    await pushSecond(bridge);
+    open("second", "dialog");
+    open("second", "sheet");
+    expect(layers()).toEqual(["second", "second"]);
+    expect(inert()).toBeGreaterThan(0);
+
+    await act(() => leave(bridge));
+    await act(settle);
+
+    expect(layers()).toEqual([]);
+    expect(document.querySelector("[data-vyn-modal]")).toBeNull();
+    expect(inert()).toBe(0);
+    expect(document.documentElement.style.overflow).toBe("");
+    expect(activeBackHandlers).toBe(0);
+    expect(taps).toEqual([]);
+    // The host's back press reaches the page again instead of a layer nobody sees.
+    const pages = bridge.pages.length;
+    await act(async () => bridge.back());
+    expect(bridge.pages).toHaveLength(pages - 1);
+  });
+
+  it.each([
+    ["its root page closes", (b: OndraBridge<VNode>) => b.closePage(null), "closeContainer"],
+    [
+      "its root page is replaced",
+      (b: OndraBridge<VNode>) => b.replacePage("elsewhere", {}, true),
+      "replaceContainer",
+    ],
+  ])("the container's layers go before the host hears %s", async (_name, leave, kind) => {
+    const { bridge, sent, open, layers } = app();
+    open("first", "sheet");
+    // How many layers were still open when the host was told.
+    let openWhenSent: number | null = null;
+    const record = sent.push.bind(sent);
+    sent.push = (...m) => {
+      if (m.some((x) => x.kind === kind)) openWhenSent = modalStack().current.length;
+      return record(...m);
+    };
+    await act(() => leave(bridge));
+    await act(() => new Promise<void>((r) => setTimeout(r, 5)));
+    expect(openWhenSent).toBe(0);
+    expect(layers()).toEqual([]);
+    expect(activeBackHandlers).toBe(0);
+  });
+
+  it("disposing the container view closes its pages' layers", async () => {
+    const { open, layers, inert, container } = app();
+    open("first", "dialog");
+    container.unmount();
+    await act(settle);
+    expect(layers()).toEqual([]);
+    expect(inert()).toBe(0);
+    expect(activeBackHandlers).toBe(0);
+  });
+
+  it("a covered page keeps its layer; the page above takes only its own, and a late call of it touches nothing", async () => {
+    const { bridge, ctxOf, open, layers, taps } = app();
+    open("first", "dialog");
+    await pushSecond(bridge);
+    // Pushed under the open dialog: the dialog stays in front, the new page waits below it.
+    expect(layers()).toEqual(["first"]);
+    open("second", "sheet");
+    expect(layers()).toEqual(["first", "second"]);
+
+    await act(() => bridge.closePage(null));
+    expect(layers()).toEqual(["first"]);
+    expect(activeBackHandlers).toBe(1);
+
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const gone = ctxOf.second;
+    if (!gone) throw new Error("no second page");
+    act(() => {
+      FunctionUtil.popDialog(gone, <div data-answer="late">late</div>);
+      FunctionUtil.pop(gone);
+    });
+    error.mockRestore();
+    expect(layers()).toEqual(["first"]);
+
+    // The layer's own answer still works and reaches its page.
+    fireEvent.click(document.querySelector('[data-answer="first"]') as HTMLElement);
+    expect(taps).toEqual(["first"]);
+    await act(async () => bridge.back());
+    expect(layers()).toEqual([]);
+    expect(bridge.pages.map((p) => p.settings.name)).toEqual(["first"]);
   });
 });

@@ -7,6 +7,98 @@ import { completesBackSwipe, EDGE_WIDTH, SLOP, VelocityTracker } from "./swipeBa
 
 export const PageRouteContext = createContext<PageRoute | null>(null);
 
+/**
+ * The page an element belongs to, and when that page goes away: it leaves the stack (popped,
+ * replaced, its container closing or replaced) or is disposed. What a page leaves open elsewhere
+ * (its dialogs and sheets) listens here to go with it.
+ */
+export interface PageScope {
+  readonly route: PageRoute;
+  readonly isGone: boolean;
+  /** Called once when the page goes; at once when it has already gone. */
+  whenGone(listener: () => void): () => void;
+}
+
+export const PageScopeContext = createContext<PageScope | null>(null);
+
+/** The page scope of the element, or null outside any page. */
+export function usePageScope(): PageScope | null {
+  return useContext(PageScopeContext);
+}
+
+class Scope implements PageScope {
+  private readonly listeners = new Set<() => void>();
+  private gone = false;
+
+  constructor(readonly route: PageRoute) {}
+
+  get isGone(): boolean {
+    return this.gone;
+  }
+
+  whenGone(listener: () => void): () => void {
+    if (this.gone) {
+      listener();
+      return () => {};
+    }
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  end(): void {
+    if (this.gone) return;
+    this.gone = true;
+    const listeners = [...this.listeners];
+    this.listeners.clear();
+    for (const l of listeners) {
+      try {
+        l();
+      } catch (e) {
+        console.error(`ondra: a page-gone listener failed: ${String(e)}`);
+      }
+    }
+  }
+}
+
+/**
+ * One scope per drawn page. It ends as soon as the page leaves the bridge's stack (not when its
+ * slide-out ends, so nothing of it stays usable meanwhile), or when the page is disposed.
+ */
+function usePageScopes(bridge: OndraBridge<VNode>): {
+  scopeOf(route: PageRoute): PageScope;
+  dispose(id: number): void;
+} {
+  const scopes = useMemo(() => new Map<number, Scope>(), [bridge]);
+  const isLive = (id: number) => bridge.pages.some((r) => r.id === id);
+  useLayoutEffect(() => {
+    const sync = () => {
+      for (const [id, scope] of scopes) if (!isLive(id)) scope.end();
+    };
+    sync();
+    const off = bridge.subscribe(sync);
+    return () => {
+      off();
+      for (const scope of scopes.values()) scope.end();
+      scopes.clear();
+    };
+  }, [bridge, scopes]);
+  return {
+    scopeOf(route) {
+      let scope = scopes.get(route.id);
+      if (!scope) {
+        scope = new Scope(route);
+        scopes.set(route.id, scope);
+        if (!isLive(route.id)) scope.end();
+      }
+      return scope;
+    },
+    dispose(id) {
+      scopes.get(id)?.end();
+      scopes.delete(id);
+    },
+  };
+}
+
 /** The route of the page this element belongs to. */
 export function usePageRoute(): PageRoute {
   const route = useContext(PageRouteContext);
@@ -57,6 +149,7 @@ function useLayers(bridge: OndraBridge<VNode>): [Layer[], (id: number, phase: Ph
 
 export function ContainerView({ bridge }: { bridge: OndraBridge<VNode> }) {
   const [layers, setPhase] = useLayers(bridge);
+  const scopes = usePageScopes(bridge);
   const [dragging, setDragging] = useState<number | null>(null);
   const live = layers.filter((l) => l.phase !== "exiting");
   const topLive = live[live.length - 1];
@@ -77,6 +170,8 @@ export function ContainerView({ bridge }: { bridge: OndraBridge<VNode> }) {
         <PageLayer
           key={layer.route.id}
           layer={layer}
+          scope={scopes.scopeOf(layer.route)}
+          onDisposed={() => scopes.dispose(layer.route.id)}
           hidden={i < coveredBelow}
           swipeable={layer === topLive && live.length > 1 && layer.route.kind === "slide"}
           onSettled={(phase) => setPhase(layer.route.id, phase)}
@@ -90,6 +185,8 @@ export function ContainerView({ bridge }: { bridge: OndraBridge<VNode> }) {
 
 type LayerProps = {
   layer: Layer;
+  scope: PageScope;
+  onDisposed(): void;
   hidden: boolean;
   swipeable: boolean;
   onSettled(phase: Phase | null): void;
@@ -97,12 +194,24 @@ type LayerProps = {
   onSwipeBack(): void;
 };
 
-function PageLayer({ layer, hidden, swipeable, onSettled, onDrag, onSwipeBack }: LayerProps) {
+function PageLayer({
+  layer,
+  scope,
+  onDisposed,
+  hidden,
+  swipeable,
+  onSettled,
+  onDrag,
+  onSwipeBack,
+}: LayerProps) {
   const ref = useRef<HTMLElement>(null);
   const { route, phase } = layer;
   const seeThrough = route.kind === "seeThrough";
   // The page is made once, when its route first builds it.
   const page = useMemo(() => route.build(), [route]);
+  const disposed = useRef(onDisposed);
+  disposed.current = onDisposed;
+  useLayoutEffect(() => () => disposed.current(), []);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -142,7 +251,9 @@ function PageLayer({ layer, hidden, swipeable, onSettled, onDrag, onSwipeBack }:
         boxShadow: seeThrough || phase === "idle" ? "none" : "-4px 0 16px rgba(0,0,0,0.15)",
       }}
     >
-      <PageRouteContext.Provider value={route}>{page}</PageRouteContext.Provider>
+      <PageRouteContext.Provider value={route}>
+        <PageScopeContext.Provider value={scope}>{page}</PageScopeContext.Provider>
+      </PageRouteContext.Provider>
       {swipeable && phase === "idle" && <EdgeSwipe pageRef={ref} onDrag={onDrag} onBack={onSwipeBack} />}
     </section>
   );
