@@ -5,6 +5,7 @@ import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } 
 import { addBackHandler } from "../ondra";
 import { LocalizationsContext, ThemeContext } from "./context";
 import { type ModalEntry, ModalStack } from "./overlay";
+import { safeSidePadding } from "./safeArea";
 import {
   type DragSample,
   dragVelocity,
@@ -225,6 +226,8 @@ function DialogLayer({ entry }: { entry: ModalEntry<ComponentChild> }): Componen
         alignItems: "center",
         justifyContent: "center",
         outline: "none",
+        // Centred in the room between the side insets.
+        ...safeSidePadding,
       }}
       onClick={(e) => {
         if (e.target === e.currentTarget) modalStack().barrierTap(entry.id);
