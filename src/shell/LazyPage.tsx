@@ -3,6 +3,7 @@
 import type { ComponentChild } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import { tr, useBuildContext } from "../kit/context";
+import { cssColor, VynThemeDataExtension as T } from "../kit/palette";
 import { safeSidePadding } from "../kit/safeArea";
 import { VynAppBarView } from "../kit/VynAppBar";
 import { closePage } from "../ondra";
@@ -37,8 +38,8 @@ export function LazyPage<M>({ code, render }: { code: PageCode<M>; render: (modu
 /**
  * The page in place of one whose code did not load: the module's top bar, whose back leaves the
  * page as every page's does (a phone without a system back button has no other way out), over
- * the error view's text and a retry. The body is drawn in the document's own colours (the shell
- * sets its colour scheme to the theme's).
+ * the error view's text and a retry, on the bar's background. The text is drawn in the
+ * document's own colours (the shell sets its colour scheme to the theme's).
  */
 function PageCodeFailed({ onRetry }: { onRetry: () => void }): ComponentChild {
   const ctx = useBuildContext();
@@ -46,7 +47,12 @@ function PageCodeFailed({ onRetry }: { onRetry: () => void }): ComponentChild {
   return (
     <div
       data-page-code-failed=""
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "Canvas" }}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(T.getBgColor(ctx)),
+      }}
     >
       <VynAppBarView onBack={() => closePage()} title="" />
       <div
