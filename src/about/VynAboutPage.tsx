@@ -11,6 +11,7 @@ import {
   VynThemeDataExtension as T,
   WHITE,
 } from "../kit/palette";
+import { paddingSides, safeContentWidth, safeSidePadding } from "../kit/safeArea";
 import { VynAppBar } from "../kit/VynAppBar";
 import {
   addPageObserver,
@@ -91,7 +92,7 @@ function useAboutPageState(): _AboutPageState {
       changeUIStyle,
       rebuild: () => force(0),
       didExceedMaxLines: domExceedsMaxLines,
-      screenWidth: () => window.innerWidth,
+      screenWidth: () => safeContentWidth(),
       now: () => performance.now(),
       log: (line) => console.log(line),
       error: (line) => console.error(line),
@@ -269,7 +270,8 @@ function PadButtonRow({ children }: { children: ComponentChildren }): ComponentC
     const page = row?.parentElement;
     if (!row || !page) return;
     const fitRow = () => {
-      const scale = padButtonRowScale(page.clientWidth);
+      const sides = paddingSides(page);
+      const scale = padButtonRowScale(page.clientWidth - sides.left - sides.right);
       row.style.transform = scale < 1 ? `scale(${scale})` : "";
     };
     fitRow();
@@ -318,9 +320,11 @@ function _padAboutPage(ctx: BuildContext, state: _AboutPageState): ComponentChil
   );
 }
 
+// Both layouts draw their background under the side insets and keep their content clear of them.
 const column = {
   flex: "1 1 0",
   minHeight: 0,
+  ...safeSidePadding,
   display: "flex",
   flexDirection: "column",
   alignItems: "center",

@@ -5,6 +5,7 @@ import { CommonDao } from "../api/dao";
 import { type BuildContext, tr, useBuildContext } from "../kit/context";
 import { FEED_LOADING_ASSET } from "../kit/LoadStateLayout";
 import { cssColor, cssGradient, VynThemeDataExtension as T } from "../kit/palette";
+import { bleedSides, plusLeft, plusRight, SAFE_LEFT, SAFE_RIGHT, safeSidePadding } from "../kit/safeArea";
 import { SVGASimpleImage } from "../kit/svga/VynSVGASimpleImage";
 import { showToast } from "../kit/toast";
 import { VynAppBar } from "../kit/VynAppBar";
@@ -81,8 +82,19 @@ function heading(ctx: BuildContext, label: string, margin: string): ComponentChi
   );
 }
 
+/** The middle of the room between the side insets. */
+const SAFE_CENTRE = `calc(50% + (${SAFE_LEFT} - ${SAFE_RIGHT}) / 2)`;
+
 const band = (ctx: BuildContext, marginTop = 0): ComponentChild => (
-  <div style={{ height: "8px", marginTop: `${marginTop}px`, background: cssColor(T.getP1N6Color(ctx)) }} />
+  <div
+    style={{
+      height: "8px",
+      marginTop: `${marginTop}px`,
+      background: cssColor(T.getP1N6Color(ctx)),
+      // A separator of the whole width, also under the side insets the form keeps clear of.
+      ...bleedSides,
+    }}
+  />
 );
 
 const line = (ctx: BuildContext, marginTop = 0): ComponentChild => (
@@ -281,8 +293,8 @@ function authorisationRow(ctx: BuildContext, state: _VynChatAccusationPageState)
       onClick={() => state.toggleAuthorize()}
       style={{
         boxSizing: "border-box",
-        width: "calc(100% - 90px)",
-        margin: "20px 36px 0 54px",
+        width: `calc(100% - 90px - ${SAFE_LEFT} - ${SAFE_RIGHT})`,
+        margin: `20px ${plusRight("36px")} 0 ${plusLeft("54px")}`,
         padding: 0,
         border: "none",
         background: "transparent",
@@ -333,7 +345,7 @@ function submitButton(ctx: BuildContext, state: _VynChatAccusationPageState): Co
       style={{
         position: "absolute",
         bottom: "69px",
-        left: "50%",
+        left: SAFE_CENTRE,
         transform: "translateX(-50%)",
         width: "170px",
         height: "32px",
@@ -374,7 +386,7 @@ function _phoneStylePage(ctx: BuildContext, state: _VynChatAccusationPageState):
       }}
     >
       <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
-        <div style={{ background: cssColor(T.getBgColor(ctx)), paddingBottom: "0" }}>
+        <div style={{ background: cssColor(T.getBgColor(ctx)), paddingBottom: "0", ...safeSidePadding }}>
           {band(ctx)}
           {heading(ctx, tr(ctx, "举报理由", "舉報理由"), "17px 14px 9px")}
           {line(ctx)}
@@ -392,7 +404,7 @@ function _phoneStylePage(ctx: BuildContext, state: _VynChatAccusationPageState):
           data-chat-loading=""
           style={{
             position: "absolute",
-            left: "50%",
+            left: SAFE_CENTRE,
             top: "50%",
             width: "80px",
             height: "80px",

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useBuildContext } from "../kit/context";
 import { FunctionUtil } from "../kit/functionUtil";
+import { plusLeft, plusRight, SAFE_LEFT, SAFE_RIGHT } from "../kit/safeArea";
 import { bridge, closePage, openPage, replacePage, sendHostEvent } from "../ondra";
 import { useHostEvent } from "../ondra/hooks";
 import { AMBER, RED, RED_ACCENT } from "./colors";
@@ -114,7 +115,10 @@ export function MainPage({ data }: { data: string }) {
             alignItems: "center",
             justifyContent: "space-between",
             background: "#EEEEEE",
-            padding: "10px 16px calc(10px + env(safe-area-inset-bottom))",
+            padding: `10px ${plusRight("16px")} calc(10px + env(safe-area-inset-bottom)) ${plusLeft("16px")}`,
+            // The switch row's background reaches the screen's edges, under the side insets.
+            marginLeft: `calc(-1 * ${SAFE_LEFT})`,
+            marginRight: `calc(-1 * ${SAFE_RIGHT})`,
             marginTop: "auto",
           }}
         >
@@ -188,7 +192,7 @@ export function SnackBar({ text }: { text: string }) {
         left: 0,
         right: 0,
         bottom: 0,
-        padding: "14px 16px calc(14px + env(safe-area-inset-bottom))",
+        padding: `14px ${plusRight("16px")} calc(14px + env(safe-area-inset-bottom)) ${plusLeft("16px")}`,
         background: "#323232",
         color: "white",
         fontSize: "14px",

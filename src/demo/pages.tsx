@@ -1,6 +1,7 @@
 // The smaller demo pages.
 import { useState } from "preact/hooks";
 import { tr, useBuildContext } from "../kit/context";
+import { safeSidePadding } from "../kit/safeArea";
 import { closePage, openPage, type PageObserver } from "../ondra";
 import { usePageObserver } from "../ondra/hooks";
 import { AMBER, DEEP_PURPLE_ACCENT } from "./colors";
@@ -87,6 +88,7 @@ export function DialogPage() {
           height: "250px",
           background: "white",
           borderRadius: "30px 30px 0 0",
+          ...safeSidePadding,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",

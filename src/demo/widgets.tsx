@@ -1,5 +1,6 @@
 // Small building blocks shared by the demo pages.
 import type { ComponentChildren, JSX } from "preact";
+import { plusLeft, plusRight, SAFE_LEFT, SAFE_RIGHT, safeSidePadding } from "../kit/safeArea";
 import { closePage } from "../ondra";
 import { PRIMARY } from "./colors";
 
@@ -10,7 +11,10 @@ export function DemoTopBar({ title, backLabel }: { title: string; backLabel?: st
         display: "flex",
         alignItems: "center",
         height: "56px",
-        padding: "env(safe-area-inset-top) 8px 0",
+        // Under the side insets too, with the controls clear of them.
+        padding: `env(safe-area-inset-top) ${plusRight("8px")} 0 ${plusLeft("8px")}`,
+        marginLeft: `calc(-1 * ${SAFE_LEFT})`,
+        marginRight: `calc(-1 * ${SAFE_RIGHT})`,
         background: PRIMARY,
         color: "white",
         boxShadow: "0 2px 4px rgba(0,0,0,0.2)",
@@ -88,6 +92,7 @@ export function DemoPage({
         background,
         color: "black",
         overflowY: "auto",
+        ...safeSidePadding,
       }}
     >
       {children}

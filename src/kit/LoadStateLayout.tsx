@@ -6,6 +6,7 @@ import { LoadState, loadStateLogLine } from "./loadState";
 import { cssColor, VynThemeDataExtension as T } from "./palette";
 import { RefreshBottomWidget } from "./refresh/RefreshBottomWidget";
 import type { RefreshBtnController } from "./refresh/refreshBtn";
+import { safeSidePadding } from "./safeArea";
 import { SVGASimpleImage } from "./svga/VynSVGASimpleImage";
 
 export const FEED_LOADING_ASSET = "resource/svga/feed_video_loading.svga";
@@ -26,6 +27,8 @@ const fill = {
   flex: "1 1 auto",
   minHeight: "0",
   boxSizing: "border-box",
+  // The view's background fills the side insets; what it shows stays clear of them.
+  ...safeSidePadding,
 } as const;
 
 function Picture({ src, width, height }: { src: string; width: number; height: number }): ComponentChild {

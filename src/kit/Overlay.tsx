@@ -6,6 +6,7 @@ import { addBackHandler } from "../ondra";
 import { PageScopeContext } from "../ondra/ContainerView";
 import { LocalizationsContext, ThemeContext } from "./context";
 import { type ModalEntry, ModalStack } from "./overlay";
+import { safeSidePadding } from "./safeArea";
 import {
   type DragSample,
   dragVelocity,
@@ -230,6 +231,8 @@ function DialogLayer({ entry }: { entry: ModalEntry<ComponentChild> }): Componen
         alignItems: "center",
         justifyContent: "center",
         outline: "none",
+        // Centred in the room between the side insets.
+        ...safeSidePadding,
       }}
       onClick={(e) => {
         if (e.target === e.currentTarget) modalStack().barrierTap(entry.id);

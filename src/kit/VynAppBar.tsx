@@ -6,6 +6,7 @@ import { AppInfoManager } from "../shell/appInfoManager";
 import { appBarColors } from "./appBarModel";
 import { AppInfoVersionContext, type BuildContext, tr, useBuildContext } from "./context";
 import { cssColor } from "./palette";
+import { safeSideMargin } from "./safeArea";
 import { TintedImage } from "./TintedImage";
 
 export const BACK_ICON = "resource/images/icon_back_white.png";
@@ -37,8 +38,16 @@ export function VynAppBarView({ onBack, title, actions }: VynAppBarProps): Compo
         boxShadow: "none",
       }}
     >
+      {/* The background runs under the side insets; the controls and title stay clear of them. */}
       <div
-        style={{ position: "relative", height: `${APP_BAR_HEIGHT}px`, display: "flex", alignItems: "center" }}
+        data-vyn-app-bar-row=""
+        style={{
+          position: "relative",
+          height: `${APP_BAR_HEIGHT}px`,
+          display: "flex",
+          alignItems: "center",
+          ...safeSideMargin,
+        }}
       >
         <button
           type="button"

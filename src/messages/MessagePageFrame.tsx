@@ -9,6 +9,7 @@ import { cssColor, SubscribeDataExtension as S, VynThemeDataExtension as T } fro
 import type { RefreshBtnController } from "../kit/refresh/refreshBtn";
 import { RefreshController } from "../kit/refresh/refreshController";
 import { VynRefreshList } from "../kit/refresh/VynRefreshList";
+import { safeSideInsets } from "../kit/safeArea";
 import { VynAppBar } from "../kit/VynAppBar";
 import { WarmUp } from "../kit/WarmUp";
 import { MessageList } from "./MessageList";
@@ -44,8 +45,8 @@ export type MessagePageFrameProps = {
 };
 
 /**
- * The last size the observer reported for the element in `ref`, without building again: read
- * when something is built, it costs no layout.
+ * The room the list will have in the element in `ref`, from the last size the observer reported,
+ * without building again: read when something is built, it costs no layout.
  */
 function useObservedSize(ref: RefObject<HTMLElement | null>): () => { width: number; height: number } | null {
   const size = useRef<{ width: number; height: number } | null>(null);
@@ -54,8 +55,10 @@ function useObservedSize(ref: RefObject<HTMLElement | null>): () => { width: num
     if (!el || typeof ResizeObserver !== "function") return;
     const ro = new ResizeObserver((entries) => {
       const rect = entries[entries.length - 1]?.contentRect;
-      if (rect && rect.width > 0 && rect.height > 0)
-        size.current = { width: rect.width, height: rect.height };
+      if (!rect || rect.width <= 0 || rect.height <= 0) return;
+      // The list inside keeps out of the side insets: its rows get the width between them.
+      const sides = safeSideInsets(el.ownerDocument);
+      size.current = { width: Math.max(1, rect.width - sides.left - sides.right), height: rect.height };
     });
     ro.observe(el);
     return () => ro.disconnect();

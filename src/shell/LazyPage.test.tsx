@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { TestRoot } from "../kit/testing";
+import { ContainerView } from "../ondra/ContainerView";
+import { bridgeWithTestHost } from "../ondra/testing";
 import { LazyPage } from "./LazyPage";
 import { pageCode } from "./pageCode";
 
@@ -76,5 +78,51 @@ describe("a page whose code does not load", () => {
     expect(view.container.innerHTML).toBe("");
     await settle();
     expect(view.container.textContent).toBe("the page");
+  });
+});
+
+describe("the back of a page whose code does not load", () => {
+  /** A container whose "broken" route's code never loads, started on `first`. */
+  function container(first: string) {
+    const { code } = flakyCode();
+    const { bridge, sent, host } = bridgeWithTestHost({ realTimers: true });
+    bridge.start((s) =>
+      s.name === "broken"
+        ? { kind: "slide", build: () => <LazyPage code={code} render={(m) => <p>{m.text}</p>} /> }
+        : s.name === "home"
+          ? { kind: "slide", build: () => <p>home page</p> }
+          : null,
+    );
+    const view = render(
+      <TestRoot>
+        <ContainerView bridge={bridge} />
+      </TestRoot>,
+    );
+    act(() => host({ kind: "init", route: first, arguments: {}, visible: true }));
+    const back = async () => {
+      const button = await screen.findByRole("button", { name: "返回" });
+      expect(view.container.querySelector("[data-page-code-failed] [data-vyn-app-bar]")).not.toBeNull();
+      fireEvent.click(button);
+      // The container is closed on the turn after its pages are taken down.
+      await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    };
+    return { bridge, sent, back };
+  }
+
+  it("as the container's only page, closes the container with no result", async () => {
+    const { sent, back } = container("broken");
+    await back();
+    expect(sent.filter((m) => m.kind === "closeContainer")).toEqual([
+      expect.objectContaining({ kind: "closeContainer", result: null }),
+    ]);
+  });
+
+  it("above another page, goes back to it and leaves the container open", async () => {
+    const { bridge, sent, back } = container("home");
+    act(() => void bridge.openPage("broken", {}));
+    await back();
+    expect(await screen.findByText("home page")).toBeTruthy();
+    expect(screen.queryByText("刷新重试")).toBeNull();
+    expect(sent.filter((m) => m.kind === "closeContainer")).toEqual([]);
   });
 });

@@ -3,6 +3,10 @@
 import type { ComponentChild } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import { tr, useBuildContext } from "../kit/context";
+import { cssColor, VynThemeDataExtension as T } from "../kit/palette";
+import { safeSidePadding } from "../kit/safeArea";
+import { VynAppBarView } from "../kit/VynAppBar";
+import { closePage } from "../ondra";
 import { LOAD_FAILED_ACCENT, LOAD_FAILED_RETRY, LOAD_FAILED_TEXT } from "./loadFailed";
 import type { PageCode } from "./pageCode";
 
@@ -32,9 +36,10 @@ export function LazyPage<M>({ code, render }: { code: PageCode<M>; render: (modu
 }
 
 /**
- * The page in place of one whose code did not load: the error view's text and a retry. Drawn in
- * the document's own colours (the shell sets its colour scheme to the theme's), so the shell
- * does not carry the palette for it.
+ * The page in place of one whose code did not load: the module's top bar, whose back leaves the
+ * page as every page's does (a phone without a system back button has no other way out), over
+ * the error view's text and a retry, on the bar's background. The text is drawn in the
+ * document's own colours (the shell sets its colour scheme to the theme's).
  */
 function PageCodeFailed({ onRetry }: { onRetry: () => void }): ComponentChild {
   const ctx = useBuildContext();
@@ -46,32 +51,43 @@ function PageCodeFailed({ onRetry }: { onRetry: () => void }): ComponentChild {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        background: "Canvas",
+        background: cssColor(T.getBgColor(ctx)),
       }}
     >
-      <div style={{ fontSize: "14px", color: "GrayText", textAlign: "center" }}>
-        {tr(ctx, ...LOAD_FAILED_TEXT)}
-      </div>
-      <button
-        type="button"
-        data-page-code-retry=""
-        onClick={onRetry}
+      <VynAppBarView onBack={() => closePage()} title="" />
+      <div
         style={{
-          marginTop: "28px",
-          height: "36px",
-          padding: "0 24px",
-          borderRadius: "100px",
-          border: `1px solid ${accent}`,
-          background: "transparent",
-          color: accent,
-          fontSize: "14px",
-          fontFamily: "inherit",
+          flex: "1 1 0",
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          ...safeSidePadding,
         }}
       >
-        {tr(ctx, ...LOAD_FAILED_RETRY)}
-      </button>
+        <div style={{ fontSize: "14px", color: "GrayText", textAlign: "center" }}>
+          {tr(ctx, ...LOAD_FAILED_TEXT)}
+        </div>
+        <button
+          type="button"
+          data-page-code-retry=""
+          onClick={onRetry}
+          style={{
+            marginTop: "28px",
+            height: "36px",
+            padding: "0 24px",
+            borderRadius: "100px",
+            border: `1px solid ${accent}`,
+            background: "transparent",
+            color: accent,
+            fontSize: "14px",
+            fontFamily: "inherit",
+          }}
+        >
+          {tr(ctx, ...LOAD_FAILED_RETRY)}
+        </button>
+      </div>
     </div>
   );
 }

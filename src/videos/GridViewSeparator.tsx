@@ -3,6 +3,7 @@
 import type { VNode } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { VodListModel, VodModel } from "../api/models";
+import { paddingSides, plusLeft, plusRight } from "../kit/safeArea";
 
 /** Shown for a video that has none of the three pictures; inline, so it never fails to load. */
 export const SEARCH_FALLBACK_PICTURE = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
@@ -34,7 +35,10 @@ function useInnerWidth(): [(el: HTMLDivElement | null) => void, number] {
   useLayoutEffect(() => {
     const node = el.current;
     if (!node) return;
-    const measure = () => setWidth(Math.max(0, node.clientWidth - 2 * GRID_PADDING));
+    const measure = () => {
+      const sides = paddingSides(node);
+      setWidth(Math.max(0, node.clientWidth - sides.left - sides.right));
+    };
     measure();
     if (typeof ResizeObserver === "undefined") {
       window.addEventListener("resize", measure);
@@ -60,6 +64,9 @@ export function GridViewSeparator({ vodListModel }: { vodListModel: VodListModel
         height: "100%",
         overflowY: "auto",
         padding: `${GRID_PADDING}px`,
+        // The tiles keep clear of the side insets; the grid's background fills them.
+        paddingLeft: plusLeft(`${GRID_PADDING}px`),
+        paddingRight: plusRight(`${GRID_PADDING}px`),
         // The last row scrolls clear of the home indicator instead of ending under it.
         paddingBottom: `calc(${GRID_PADDING}px + env(safe-area-inset-bottom))`,
         display: "grid",

@@ -9,6 +9,7 @@ import { cssColor, VynThemeDataExtension as T } from "../kit/palette";
 import { RefreshBtnController } from "../kit/refresh/refreshBtn";
 import { RefreshController } from "../kit/refresh/refreshController";
 import { VynRefreshList } from "../kit/refresh/VynRefreshList";
+import { safeContentWidth } from "../kit/safeArea";
 import { VynAppBar } from "../kit/VynAppBar";
 import {
   addPageObserver,
@@ -24,10 +25,11 @@ import { RelationVideoCellWidget } from "./RelationVideoCell";
 import { RelationVideoGrid } from "./RelationVideoGrid";
 import { _RelationVideoPageState, type RelationVideoEffects } from "./relationVideoState";
 
+/** The width the grid has: the window's less the side insets, which the list keeps clear of. */
 function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
+  const [width, setWidth] = useState(() => safeContentWidth());
   useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
+    const onResize = () => setWidth(safeContentWidth());
     window.addEventListener("resize", onResize);
     return () => window.removeEventListener("resize", onResize);
   }, []);

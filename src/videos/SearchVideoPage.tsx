@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from "preact/hooks";
 import { SearchVideoDao } from "../api/dao";
 import type { VodListModel } from "../api/models";
 import { type BuildContext, isDarkMode, useBuildContext } from "../kit/context";
+import { plusLeft, SAFE_RIGHT } from "../kit/safeArea";
 import { textForm } from "../net/text";
 import { GridViewSeparator } from "./GridViewSeparator";
 
@@ -101,7 +102,8 @@ function AppBar({ context }: { context: BuildContext }): VNode {
         boxSizing: "content-box",
         height: "56px",
         paddingTop: "env(safe-area-inset-top)",
-        paddingLeft: "16px",
+        paddingLeft: plusLeft("16px"),
+        paddingRight: SAFE_RIGHT,
         background: dark ? "#141218" : "#FEF7FF",
         color: dark ? "#E6E0E9" : "#1D1B20",
         fontSize: "22px",

@@ -12,6 +12,7 @@ import {
   RelationVodDataExtension as R,
   VynThemeDataExtension as T,
 } from "../kit/palette";
+import { safeSidePadding } from "../kit/safeArea";
 import { showToast } from "../kit/toast";
 import { openPage } from "../ondra";
 import {
@@ -174,6 +175,9 @@ export function VideoReportSheet(props: VideoReportSheetProps): ComponentChild {
         flexDirection: "column",
         background: cssColor(T.getBgColor(ctx)),
         borderRadius: "14px 14px 0 0",
+        // The sheet spans the screen; its reasons and button keep clear of the side insets.
+        boxSizing: "border-box",
+        ...safeSidePadding,
       }}
     >
       <div

@@ -2,6 +2,7 @@
 // Pulling starts only at the top (or, for load-more, at the end); a normal scroll never pulls.
 import type { ComponentChild } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { safeSidePadding } from "../safeArea";
 import { RefreshIndicatorChannel } from "./channel";
 import { LoadStatus } from "./modes";
 import { type PullEnv, PullMachine } from "./pullMachine";
@@ -208,6 +209,8 @@ export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
         WebkitOverflowScrolling: "touch",
         userSelect: "none",
         WebkitUserSelect: "none",
+        // The list scrolls and shows its background under the side insets; its rows stay clear.
+        ...safeSidePadding,
         ...props.style,
       }}
     >
