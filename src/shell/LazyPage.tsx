@@ -3,9 +3,7 @@
 import type { ComponentChild } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import { tr, useBuildContext } from "../kit/context";
-import { cssColor, VynThemeDataExtension as T } from "../kit/palette";
-import { safeSidePadding } from "../kit/safeArea";
-import { VynAppBarView } from "../kit/VynAppBar";
+import { safeSideMargin, safeSidePadding } from "../kit/safeArea";
 import { closePage } from "../ondra";
 import { LOAD_FAILED_ACCENT, LOAD_FAILED_RETRY, LOAD_FAILED_TEXT } from "./loadFailed";
 import type { PageCode } from "./pageCode";
@@ -35,11 +33,15 @@ export function LazyPage<M>({ code, render }: { code: PageCode<M>; render: (modu
   return module ? render(module.m) : null;
 }
 
+// The top bar's back icon. The bar itself is not used here: its colours would bring the palette
+// into the shell, which every page's start-up loads.
+const BACK_ICON_MASK = 'url("resource/images/icon_back_white.png") center / contain no-repeat';
+
 /**
- * The page in place of one whose code did not load: the module's top bar, whose back leaves the
- * page as every page's does (a phone without a system back button has no other way out), over
- * the error view's text and a retry, on the bar's background. The text is drawn in the
- * document's own colours (the shell sets its colour scheme to the theme's).
+ * The page in place of one whose code did not load: a top bar whose back leaves the page as
+ * every page's does (a phone without a system back button has no other way out), over the error
+ * view's text and a retry. Drawn in the document's own colours (the shell sets its colour scheme
+ * to the theme's), so the shell does not carry the palette for it.
  */
 function PageCodeFailed({ onRetry }: { onRetry: () => void }): ComponentChild {
   const ctx = useBuildContext();
@@ -47,14 +49,40 @@ function PageCodeFailed({ onRetry }: { onRetry: () => void }): ComponentChild {
   return (
     <div
       data-page-code-failed=""
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(T.getBgColor(ctx)),
-      }}
+      style={{ height: "100%", display: "flex", flexDirection: "column", background: "Canvas" }}
     >
-      <VynAppBarView onBack={() => closePage()} title="" />
+      <header data-vyn-app-bar="" style={{ paddingTop: "env(safe-area-inset-top)", flex: "none" }}>
+        <div style={{ height: "44px", display: "flex", alignItems: "center", ...safeSideMargin }}>
+          <button
+            type="button"
+            aria-label={tr(ctx, "返回", "返回")}
+            data-vyn-app-bar-back=""
+            onClick={() => closePage()}
+            style={{
+              boxSizing: "border-box",
+              width: "56px",
+              height: "100%",
+              margin: "0",
+              padding: "13px 15px 13px 4px",
+              border: "none",
+              background: "transparent",
+              cursor: "pointer",
+            }}
+          >
+            <span
+              aria-hidden="true"
+              style={{
+                display: "block",
+                width: "100%",
+                height: "100%",
+                background: "CanvasText",
+                mask: BACK_ICON_MASK,
+                WebkitMask: BACK_ICON_MASK,
+              }}
+            />
+          </button>
+        </div>
+      </header>
       <div
         style={{
           flex: "1 1 0",
