@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import type { ComponentChild } from "preact";
 import { useContext, useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -13,6 +13,7 @@ import {
 } from "./context";
 import { FunctionUtil } from "./functionUtil";
 import { AppLocalizationsZh } from "./l10n";
+import { useLayerLabel } from "./layerLabel";
 import { modalStack, resetModalStackForTest, VynOverlayHost } from "./Overlay";
 import { ModalStack } from "./overlay";
 
@@ -227,4 +228,29 @@ describe("a tap right after the tap that closed a layer", () => {
       expect(onPage).toHaveBeenCalledTimes(pressed ? 1 : 0);
     },
   );
+});
+
+describe("a sheet to a screen reader", () => {
+  it("is a modal dialog named by its content's title, and the toasts' region stays within reach", () => {
+    render(
+      <ThemeContext.Provider value={LIGHT_THEME}>
+        <LocalizationsContext.Provider value={zh}>
+          <main>page</main>
+          <VynOverlayHost />
+        </LocalizationsContext.Provider>
+      </ThemeContext.Provider>,
+    );
+    function Titled() {
+      const label = useLayerLabel();
+      return <div id={label.title}>举报原因</div>;
+    }
+    act(() => {
+      FunctionUtil.bottomSheetDialog(ctx, <Titled />);
+    });
+    expect(screen.getByRole("dialog", { name: "举报原因" }).getAttribute("aria-modal")).toBe("true");
+    expect(document.querySelector("main")?.closest("[inert]")).not.toBeNull();
+    const region = document.querySelector("[data-vyn-toast-live]");
+    expect(region).not.toBeNull();
+    expect(region?.closest("[inert]")).toBeNull();
+  });
 });

@@ -5,6 +5,7 @@ import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } 
 import { addBackHandler } from "../ondra";
 import { PageScopeContext } from "../ondra/ContainerView";
 import { LocalizationsContext, ThemeContext } from "./context";
+import { LayerLabelContext, layerLabelIds } from "./layerLabel";
 import { type ModalEntry, ModalStack } from "./overlay";
 import { safeSidePadding } from "./safeArea";
 import {
@@ -14,6 +15,7 @@ import {
   sheetDragSplit,
   sheetShouldClose,
 } from "./sheetDrag";
+import { TOAST_LIVE_ATTRIBUTE, toastLiveRegion } from "./toast";
 
 const BARRIER_COLOR = "rgba(0,0,0,0.54)";
 const OVERLAY_ROOT_ID = "vyn-overlay-root";
@@ -89,6 +91,8 @@ export function ensureOverlayHost(): void {
 export function VynOverlayHost(): ComponentChild {
   useLayoutEffect(() => {
     mountedHosts++;
+    // In place before the first toast, so that one is announced too.
+    toastLiveRegion(document);
     if (fallbackRoot) {
       // A real host takes over: the stand-alone one would show every layer twice.
       render(null, fallbackRoot);
@@ -132,7 +136,8 @@ function useTrapBelow(open: boolean): void {
       mountedHosts > 0 ? (doc.getElementById(OVERLAY_ROOT_ID) ?? overlayRoot(doc)) : overlayRoot(doc);
     const made: Element[] = [];
     // Everything beside the layers, at every level up to the body, is out of reach while one is open.
-    const keep = (el: Element) => el === fallbackRoot || el.hasAttribute("data-vyn-toast");
+    const keep = (el: Element) =>
+      el === fallbackRoot || el.hasAttribute("data-vyn-toast") || el.hasAttribute(TOAST_LIVE_ATTRIBUTE);
     for (let node: Element | null = root; node && node !== doc.body; node = node.parentElement) {
       const parent: Element | null = node.parentElement;
       if (!parent) break;
@@ -172,7 +177,9 @@ function OverlayLayers({ standalone }: { standalone: boolean }): ComponentChild 
           <ThemeContext.Provider key={entry.id} value={theme}>
             <LocalizationsContext.Provider value={l10n}>
               <PageScopeContext.Provider value={entry.context.page ?? null}>
-                {entry.kind === "dialog" ? <DialogLayer entry={entry} /> : <SheetLayer entry={entry} />}
+                <LayerLabelContext.Provider value={layerLabelIds(entry.id)}>
+                  {entry.kind === "dialog" ? <DialogLayer entry={entry} /> : <SheetLayer entry={entry} />}
+                </LayerLabelContext.Provider>
               </PageScopeContext.Provider>
             </LocalizationsContext.Provider>
           </ThemeContext.Provider>
@@ -215,6 +222,8 @@ function useFocusInside(ref: { current: HTMLElement | null }): void {
 
 function DialogLayer({ entry }: { entry: ModalEntry<ComponentChild> }): ComponentChild {
   const ref = useRef<HTMLDivElement>(null);
+  // An id no element carries names nothing: a content without a title leaves the layer unnamed.
+  const ids = layerLabelIds(entry.id);
   useNoScrollThrough(ref);
   useFocusInside(ref);
   return (
@@ -222,6 +231,8 @@ function DialogLayer({ entry }: { entry: ModalEntry<ComponentChild> }): Componen
       ref={ref}
       role="dialog"
       aria-modal="true"
+      aria-labelledby={ids.title}
+      aria-describedby={ids.text}
       tabIndex={-1}
       data-vyn-modal="dialog"
       style={{
@@ -280,6 +291,7 @@ function useInsetStrip(bodyRef: { current: HTMLElement | null }, stripRef: { cur
 
 function SheetLayer({ entry }: { entry: ModalEntry<ComponentChild> }): ComponentChild {
   const ref = useRef<HTMLDivElement>(null);
+  const ids = layerLabelIds(entry.id);
   const sheetRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
@@ -353,6 +365,8 @@ function SheetLayer({ entry }: { entry: ModalEntry<ComponentChild> }): Component
       ref={ref}
       role="dialog"
       aria-modal="true"
+      aria-labelledby={ids.title}
+      aria-describedby={ids.text}
       tabIndex={-1}
       data-vyn-modal="sheet"
       style={{ ...layerStyle, background: BARRIER_COLOR, outline: "none" }}

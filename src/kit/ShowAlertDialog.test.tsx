@@ -171,6 +171,44 @@ describe("focus", () => {
   });
 });
 
+describe("to a screen reader", () => {
+  it("is a modal dialog named by its title and described by its message, over a page out of reach", () => {
+    const view = render(<App />);
+    act(() => {
+      FunctionUtil.popDialog(
+        ctx,
+        dialog(() => {}),
+      );
+    });
+    const layer = view.getByRole("dialog", { name: "提示", description: "是否全部标为已读？" });
+    expect(layer.getAttribute("aria-modal")).toBe("true");
+    expect(view.getByTestId("page").closest("[inert]")).not.toBeNull();
+  });
+
+  it("two dialogs open at once are each named by their own title", () => {
+    const view = render(<App />);
+    for (const title of ["第一", "第二"]) {
+      act(() => {
+        FunctionUtil.popDialog(
+          ctx,
+          <ShowAlertDialog
+            title={title}
+            content={`${title}的内容`}
+            onItemTap={() => {}}
+            items={["确认"]}
+            itemColors={[0xffffffff]}
+            itemBorderColors={[0xffffffff]}
+          />,
+        );
+      });
+    }
+    const names = view.getAllByRole("dialog", { hidden: true }).map((d) => d.getAttribute("aria-labelledby"));
+    expect(new Set(names).size).toBe(2);
+    expect(view.getByRole("dialog", { name: "第二", description: "第二的内容", hidden: true })).toBeTruthy();
+    expect(view.getByRole("dialog", { name: "第一", description: "第一的内容", hidden: true })).toBeTruthy();
+  });
+});
+
 describe("without an overlay host", () => {
   it("shows the layer in a stand-alone root, in the caller's appearance", async () => {
     const dark: BuildContext = { theme: DARK_THEME, localizations: zh };

@@ -3,6 +3,7 @@ import type { ComponentChild } from "preact";
 import { dialogButtons } from "./alertDialogModel";
 import { useBuildContext } from "./context";
 import { FunctionUtil } from "./functionUtil";
+import { useLayerLabel } from "./layerLabel";
 import { type Color, cssColor, VynThemeDataExtension as T } from "./palette";
 
 export type ShowAlertDialogProps = {
@@ -17,6 +18,7 @@ export type ShowAlertDialogProps = {
 export function ShowAlertDialog(props: ShowAlertDialogProps): ComponentChild {
   const ctx = useBuildContext();
   const buttons = dialogButtons(ctx, props.items, props.itemColors, props.itemBorderColors);
+  const label = useLayerLabel();
   return (
     <div
       data-vyn-alert-dialog=""
@@ -32,11 +34,15 @@ export function ShowAlertDialog(props: ShowAlertDialogProps): ComponentChild {
       }}
     >
       <div style={{ height: "25px" }} />
-      <div style={{ fontSize: "16px", fontWeight: 500, color: cssColor(T.getDialogTitleColor(ctx)) }}>
+      <div
+        id={label.title}
+        style={{ fontSize: "16px", fontWeight: 500, color: cssColor(T.getDialogTitleColor(ctx)) }}
+      >
         {props.title}
       </div>
       <div style={{ height: "18px" }} />
       <div
+        id={label.text}
         data-vyn-dialog-content=""
         style={{ fontSize: "14px", color: cssColor(T.getDialogTipsColor(ctx)), margin: "0 15px" }}
       >

@@ -13,6 +13,37 @@ export type ToastEnv = {
   clearTimeout(handle: unknown): void;
 };
 
+/** The attribute of the toasts' spoken copy; layers leave it within the reader's reach. */
+export const TOAST_LIVE_ATTRIBUTE = "data-vyn-toast-live";
+
+/**
+ * The one polite live region the toasts are spoken through, kept in the document between toasts:
+ * a screen reader announces a change in a region it already knows, not a region that appears
+ * with its text. Unseen, and it takes no focus.
+ */
+export function toastLiveRegion(doc: Document): HTMLElement {
+  const found = doc.querySelector<HTMLElement>(`[${TOAST_LIVE_ATTRIBUTE}]`);
+  if (found) return found;
+  const region = doc.createElement("div");
+  region.setAttribute(TOAST_LIVE_ATTRIBUTE, "");
+  region.setAttribute("role", "status");
+  region.setAttribute("aria-live", "polite");
+  Object.assign(region.style, {
+    position: "fixed",
+    width: "1px",
+    height: "1px",
+    margin: "-1px",
+    padding: "0",
+    border: "0",
+    overflow: "hidden",
+    clip: "rect(0 0 0 0)",
+    clipPath: "inset(50%)",
+    whiteSpace: "nowrap",
+  });
+  doc.body.appendChild(region);
+  return region;
+}
+
 export class ToastPresenter {
   private element: HTMLElement | null = null;
   private timer: unknown = null;
@@ -22,9 +53,12 @@ export class ToastPresenter {
   show(text: string): void {
     const doc = this.env.document;
     this.hide();
+    // A new text node each time: the same text twice is still a new toast to announce.
+    toastLiveRegion(doc).replaceChildren(doc.createTextNode(String(text)));
     const el = doc.createElement("div");
     el.setAttribute("data-vyn-toast", "");
-    el.setAttribute("role", "status");
+    // Spoken through the live region; this copy is only seen.
+    el.setAttribute("aria-hidden", "true");
     el.textContent = String(text);
     Object.assign(el.style, {
       position: "fixed",
@@ -52,7 +86,10 @@ export class ToastPresenter {
   hide(): void {
     if (this.timer !== null) this.env.clearTimeout(this.timer);
     this.timer = null;
-    this.element?.remove();
+    if (this.element) {
+      this.element.remove();
+      this.element.ownerDocument.querySelector(`[${TOAST_LIVE_ATTRIBUTE}]`)?.replaceChildren();
+    }
     this.element = null;
   }
 }
