@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import type { ComponentChild } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VodModel } from "../api/models";
@@ -176,7 +176,7 @@ describe("report sheet", () => {
     await tap('[data-report-reason="4"]');
     expect(confirmButton().disabled).toBe(false);
     await tap('[data-report-reason="12"]');
-    const pressed = [...document.querySelectorAll('[aria-pressed="true"]')].map((e) =>
+    const pressed = [...document.querySelectorAll('[aria-checked="true"]')].map((e) =>
       e.getAttribute("data-report-reason"),
     );
     expect(pressed).toEqual(["12"]);
@@ -245,4 +245,66 @@ describe("report sheet", () => {
     await settle();
     expect(fx.toast).toHaveBeenCalledWith("柚Sir已接到舉報");
   });
+});
+
+describe("to a screen reader", () => {
+  it.each([
+    [false, { playNum: 12345, duration: 95 }, "山海行 第1部，播放1.2w，时长1:35"],
+    [true, { playNum: 12345, duration: 95 }, "山海行 第1部，播放1.2w，時長1:35"],
+    [false, { playNum: 0, duration: 0 }, "山海行 第1部，播放0"],
+    [false, { vodType: 6, playNum: 5, duration: 65 }, "山海行 第1部"],
+  ])(
+    "traditional %s, %j: the cover is one button read with the title and the band",
+    (traditional, extra, name) => {
+      const tapAround = vi.fn();
+      const view = render(
+        <div onClick={tapAround}>
+          <TestRoot traditional={traditional}>
+            <RelationVideoCellWidget
+              vodModel={vod(extra)}
+              screenWidth={360}
+              onVodShow={() => {}}
+              onReportClick={() => {}}
+              onReportResult={() => {}}
+            />
+          </TestRoot>
+        </div>,
+      );
+      const cover = view.getByRole("button", { name });
+      // The title is in the cover's name, not read a second time.
+      expect(
+        view.getByText("山海行 第1部", { selector: "[data-vod-title]" }).closest("[aria-hidden=true]"),
+      ).not.toBeNull();
+      expect(view.getByRole("button", { name: traditional ? "舉報" : "举报" })).toBeTruthy();
+      fireEvent.click(cover);
+      expect(tapAround).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    [false, "举报原因", "政治敏感"],
+    [true, "舉報原因", "政治敏感"],
+  ])(
+    "traditional %s: the sheet is a dialog named %s whose reasons are one choice",
+    async (traditional, title, first) => {
+      await openSheet(sheetEffects(), traditional);
+      const sheet = screen.getByRole("dialog", { name: title });
+      const group = within(sheet).getByRole("radiogroup", { name: title });
+      const radios = within(group).getAllByRole("radio");
+      expect(radios).toHaveLength(11);
+      expect(within(group).queryAllByRole("radio", { checked: true })).toHaveLength(0);
+      await act(() => {
+        fireEvent.click(within(group).getByRole("radio", { name: first }));
+      });
+      expect(
+        within(group)
+          .getAllByRole("radio", { checked: true })
+          .map((r) => r.textContent),
+      ).toEqual([first]);
+      expect(within(sheet).getByRole("button", { name: traditional ? "確認" : "确认" })).toHaveProperty(
+        "disabled",
+        false,
+      );
+    },
+  );
 });

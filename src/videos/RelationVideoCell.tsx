@@ -16,6 +16,7 @@ import {
   TITLE_LINE_HEIGHT,
   titleBlockHeight,
   titleWidth,
+  vodCoverLabel,
 } from "./relationVideoCellModel";
 import { VideoReportSheet } from "./VideoReportSheet";
 
@@ -88,7 +89,7 @@ function VideoContainer(props: RelationVideoCellProps): ComponentChild {
   useEffect(() => {
     onShow.current(vodModel);
   }, [vodModel, props.buildGeneration]);
-  return playContainView(vodModel, showsOverlayBand(vodModel.vodType));
+  return playContainView(useBuildContext(), vodModel, showsOverlayBand(vodModel.vodType));
 }
 
 // Each record the page holds gets its own cover: a refreshed list (new records, even for the same
@@ -115,12 +116,19 @@ const coverText = {
   whiteSpace: "nowrap",
 } as const;
 
-function playContainView(vod: VodModel, band: boolean): ComponentChild {
+function playContainView(ctx: BuildContext, vod: VodModel, band: boolean): ComponentChild {
   const corner = vod.cornerImage ?? "";
   return (
+    // The cover is the tile's one tap target for a screen reader (the tap goes on to the page's
+    // handler around the tile), read with the title and what the band shows; the more button
+    // stays a control of its own beside it.
+    // biome-ignore lint/a11y/useSemanticElements: a picture box, not a form control
+    // biome-ignore lint/a11y/useFocusableInteractive: reached by the reader's swipe
     <div
       key={coverKey(vod)}
       data-vod-cover=""
+      role="button"
+      aria-label={vodCoverLabel(vod, band, (simplified, traditional) => tr(ctx, simplified, traditional))}
       style={{
         position: "relative",
         width: "100%",
@@ -195,6 +203,8 @@ function titleView(ctx: BuildContext, props: RelationVideoCellProps): ComponentC
     >
       <div
         data-vod-title=""
+        // Read as part of the cover.
+        aria-hidden="true"
         style={{
           flex: "1 1 0",
           minWidth: "0",

@@ -6,6 +6,7 @@ import { videoReportDao } from "../api/dao";
 import type { VodModel } from "../api/models";
 import { type BuildContext, tr, useBuildContext } from "../kit/context";
 import { FunctionUtil } from "../kit/functionUtil";
+import { useLayerLabel } from "../kit/layerLabel";
 import {
   cssColor,
   cssGradient,
@@ -114,10 +115,13 @@ function ReasonTile(props: {
         height: "24px",
       }}
     >
+      {/* biome-ignore lint/a11y/useSemanticElements: a styled tile, not a form field */}
       <button
         type="button"
         data-report-reason={reason.code}
-        aria-pressed={selected}
+        // One reason of the set: read as a choice, with whether it is the chosen one.
+        role="radio"
+        aria-checked={selected}
         onClick={() => props.onTap(props.index)}
         style={{
           boxSizing: "border-box",
@@ -150,6 +154,7 @@ export function VideoReportSheet(props: VideoReportSheetProps): ComponentChild {
   const [sheet, setSheet] = useState(INITIAL_REPORT_SHEET);
   const fx = props.effects ?? defaultEffects;
   const enabled = canConfirm(sheet);
+  const label = useLayerLabel();
 
   const confirm = () => {
     const reason = selectedReason(sheet);
@@ -181,6 +186,7 @@ export function VideoReportSheet(props: VideoReportSheetProps): ComponentChild {
       }}
     >
       <div
+        id={label.title}
         style={{
           height: "56px",
           display: "flex",
@@ -195,6 +201,8 @@ export function VideoReportSheet(props: VideoReportSheetProps): ComponentChild {
       </div>
       {divider(ctx)}
       <div
+        role="radiogroup"
+        aria-labelledby={label.title}
         style={{
           margin: "14px 18px 22px",
           display: "grid",

@@ -34,6 +34,21 @@ export function _vodPlayNum(count: number): string {
   return `${(count / 1000).toFixed(1)}k`;
 }
 
+/** What the cover reads as to a screen reader: the title, then what the band shows. */
+export function vodCoverLabel(
+  vod: VodModel,
+  band: boolean,
+  text: (simplified: string, traditional: string) => string,
+): string {
+  const parts = [vod.name ?? ""];
+  if (band) {
+    parts.push(`${text("播放", "播放")}${_vodPlayNum(vod.playNum ?? 0)}`);
+    const duration = _vodDuration(vod.duration ?? 0);
+    if (duration !== "") parts.push(`${text("时长", "時長")}${duration}`);
+  }
+  return parts.filter((p) => p !== "").join("，");
+}
+
 export function showsOverlayBand(vodType: number): boolean {
   return vodType !== BARE_COVER_VOD_TYPE;
 }
