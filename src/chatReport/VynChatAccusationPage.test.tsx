@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { ResponseModel } from "../api/models";
 import { TestRoot } from "../kit/testing";
@@ -164,4 +164,35 @@ describe("VynChatAccusationPage", () => {
     fireEvent.click(heading as Element);
     expect(document.activeElement).not.toBe(field);
   });
+
+  it.each([
+    [false, "举报理由", "举报描述", "同意授权客服人员查看我同对方近10条聊天记录,以作为我的举证凭证"],
+    [true, "舉報理由", "舉報描述", "同意授權客服人員查看我同對方近10條聊天記錄,以作為我的舉證憑證"],
+  ])(
+    "Traditional %s: the form reads as labelled fields with their state",
+    (traditional, reasons, description, consent) => {
+      const { view, type } = open({ traditional });
+      const group = view.getByRole("radiogroup", { name: reasons });
+      expect(group.getAttribute("aria-required")).toBe("true");
+      expect(within(group).getAllByRole("radio")).toHaveLength(10);
+      const field = view.getByRole("textbox", { name: description, description: "0/200字" });
+      expect(field.getAttribute("aria-required")).toBe("true");
+      const submit = view.getByRole("button", { name: "提交" });
+      expect(submit.getAttribute("aria-disabled")).toBe("true");
+
+      fireEvent.click(within(group).getAllByRole("radio")[2] as Element);
+      expect(within(group).getAllByRole("radio", { checked: true })).toHaveLength(1);
+      type("广告");
+      expect(view.getByRole("textbox", { name: description, description: "2/200字" })).toBe(field);
+      expect(submit.getAttribute("aria-disabled")).toBe("false");
+
+      const box = view.getByRole("checkbox", { name: consent, checked: false });
+      fireEvent.click(box);
+      expect(view.getByRole("checkbox", { name: consent, checked: true })).toBe(box);
+      // A second tap on the chosen reason takes it back, and submit is off again.
+      fireEvent.click(within(group).getAllByRole("radio")[2] as Element);
+      expect(within(group).queryAllByRole("radio", { checked: true })).toHaveLength(0);
+      expect(submit.getAttribute("aria-disabled")).toBe("true");
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // The chat message report form: ten reasons, a description, the authorisation box, submit.
 import type { ComponentChild } from "preact";
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { CommonDao } from "../api/dao";
 import { type BuildContext, tr, useBuildContext } from "../kit/context";
 import { FEED_LOADING_ASSET } from "../kit/LoadStateLayout";
@@ -64,7 +64,10 @@ function useChatAccusationState(props: VynChatAccusationPageProps, ctx: BuildCon
   return state;
 }
 
-function heading(ctx: BuildContext, label: string, margin: string): ComponentChild {
+/** Ids tying the form's headings, description box and counter together for a screen reader. */
+type FormIds = { reasons: string; description: string; counter: string };
+
+function heading(ctx: BuildContext, label: string, margin: string, id: string): ComponentChild {
   return (
     <div
       style={{
@@ -76,8 +79,11 @@ function heading(ctx: BuildContext, label: string, margin: string): ComponentChi
         color: cssColor(T.getT1TextColor(ctx)),
       }}
     >
-      <span style={{ color: cssColor(0xffff4a64) }}>*</span>
-      <span>{label}</span>
+      {/* The star marks a field to fill in; the field itself says so (aria-required). */}
+      <span aria-hidden="true" style={{ color: cssColor(0xffff4a64) }}>
+        *
+      </span>
+      <span id={id}>{label}</span>
     </div>
   );
 }
@@ -117,11 +123,14 @@ export function buildReasonItemView(
   position: number,
 ): ComponentChild {
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a styled tile, not a form field
     <button
       type="button"
       {...keepFocus}
       data-reason={position}
-      aria-pressed={selected}
+      // One reason of the set: read as a choice, with whether it is the chosen one.
+      role="radio"
+      aria-checked={selected}
       onClick={onTap}
       style={{
         flex: "1 1 0",
@@ -178,9 +187,11 @@ function reasonRows(ctx: BuildContext, state: _VynChatAccusationPageState): Comp
 function DescriptionField({
   ctx,
   state,
+  ids,
 }: {
   ctx: BuildContext;
   state: _VynChatAccusationPageState;
+  ids: FormIds;
 }): ComponentChild {
   const ref = useRef<HTMLTextAreaElement>(null);
   // Grows with its text, never below its four lines.
@@ -252,6 +263,9 @@ function DescriptionField({
         ref={ref}
         {...{ [KEEPS_FOCUS]: "" }}
         data-chat-description=""
+        aria-labelledby={ids.description}
+        aria-describedby={ids.counter}
+        aria-required="true"
         rows={4}
         value={state.description}
         placeholder={tr(ctx, "提供更多信息有助于举报被快速处理~", "提供更多信息有助於舉報被快速處理~")}
@@ -274,6 +288,7 @@ function DescriptionField({
         }}
       />
       <div
+        id={ids.counter}
         data-chat-counter=""
         style={{ textAlign: "end", fontSize: "10px", color: cssColor(T.getT5TextColor(ctx)) }}
       >
@@ -285,10 +300,12 @@ function DescriptionField({
 
 function authorisationRow(ctx: BuildContext, state: _VynChatAccusationPageState): ComponentChild {
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a styled row with its own tick picture
     <button
       type="button"
       {...keepFocus}
-      aria-pressed={state.isAuthorize}
+      role="checkbox"
+      aria-checked={state.isAuthorize}
       data-chat-authorize={state.isAuthorize ? "on" : "off"}
       onClick={() => state.toggleAuthorize()}
       style={{
@@ -341,6 +358,8 @@ function submitButton(ctx: BuildContext, state: _VynChatAccusationPageState): Co
       type="button"
       {...keepFocus}
       data-chat-submit={state.isSubmitEnable ? "enabled" : "disabled"}
+      // Not `disabled`: the tap still has to reach the form (it takes the focus off the box).
+      aria-disabled={!state.isSubmitEnable}
       onClick={() => state.handleSubmitClick()}
       style={{
         position: "absolute",
@@ -372,7 +391,11 @@ function releaseFocus(e: MouseEvent): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-function _phoneStylePage(ctx: BuildContext, state: _VynChatAccusationPageState): ComponentChild {
+function _phoneStylePage(
+  ctx: BuildContext,
+  state: _VynChatAccusationPageState,
+  ids: FormIds,
+): ComponentChild {
   return (
     <div
       data-chat-body=""
@@ -388,13 +411,15 @@ function _phoneStylePage(ctx: BuildContext, state: _VynChatAccusationPageState):
       <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
         <div style={{ background: cssColor(T.getBgColor(ctx)), paddingBottom: "0", ...safeSidePadding }}>
           {band(ctx)}
-          {heading(ctx, tr(ctx, "举报理由", "舉報理由"), "17px 14px 9px")}
+          {heading(ctx, tr(ctx, "举报理由", "舉報理由"), "17px 14px 9px", ids.reasons)}
           {line(ctx)}
-          {reasonRows(ctx, state)}
+          <div role="radiogroup" aria-labelledby={ids.reasons} aria-required="true">
+            {reasonRows(ctx, state)}
+          </div>
           {band(ctx, 16)}
-          {heading(ctx, tr(ctx, "举报描述", "舉報描述"), "17px 14px 0")}
+          {heading(ctx, tr(ctx, "举报描述", "舉報描述"), "17px 14px 0", ids.description)}
           {line(ctx, 9)}
-          <DescriptionField ctx={ctx} state={state} />
+          <DescriptionField ctx={ctx} state={state} ids={ids} />
         </div>
         {authorisationRow(ctx, state)}
       </div>
@@ -448,6 +473,12 @@ export function VynChatAccusationPage(props: VynChatAccusationPageProps): Compon
   const ctx = useBuildContext();
   const state = useChatAccusationState(props, ctx);
   const height = useFrameHeight();
+  const id = useId();
+  const ids: FormIds = {
+    reasons: `${id}-reasons`,
+    description: `${id}-description`,
+    counter: `${id}-counter`,
+  };
   return (
     <div
       data-page="chatAccusationPage"
@@ -465,7 +496,7 @@ export function VynChatAccusationPage(props: VynChatAccusationPageProps): Compon
       }}
     >
       {VynAppBar.build(ctx, () => state._finishPage(), tr(ctx, "聊天内容违规举报", "聊天內容違規舉報"))}
-      {_phoneStylePage(ctx, state)}
+      {_phoneStylePage(ctx, state, ids)}
     </div>
   );
 }
