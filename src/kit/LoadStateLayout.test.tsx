@@ -131,3 +131,18 @@ describe("LoadStateLayout", () => {
     expect(view.querySelector("img")!.getAttribute("src")).toBe(picture);
   });
 });
+
+describe("LoadStateLayout to a screen reader", () => {
+  it.each([
+    [false, "加载中…"],
+    [true, "加載中…"],
+  ])(
+    "traditional %s: loading is a status that says %s; the content that follows is not one",
+    (traditional, text) => {
+      const view = render(draw(props({}), traditional));
+      expect(view.getByRole("status").textContent).toBe(text);
+      view.rerender(draw(props({ state: LoadState.State_Success }), traditional));
+      expect(view.queryByRole("status")).toBeNull();
+    },
+  );
+});

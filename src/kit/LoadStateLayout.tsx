@@ -53,6 +53,8 @@ function LoadingView(): ComponentChild {
   return (
     <div
       data-vyn-load-state="loading"
+      // Says "loading" when it appears (not aria-busy: that would hold the announcement back).
+      role="status"
       style={{
         ...fill,
         background: cssColor(T.getBgColor(ctx)),

@@ -73,8 +73,12 @@ export function VynAppBarView({ onBack, title, actions }: VynAppBarProps): Compo
         >
           <TintedImage src={BACK_ICON} color={colors.backIcon} width="100%" height="100%" />
         </button>
+        {/* biome-ignore lint/a11y/useSemanticElements: an h1 would bring its own margins */}
         <div
           data-vyn-app-bar-title=""
+          // The page's name: where a screen reader's jump by headings lands first.
+          role="heading"
+          aria-level={1}
           style={{
             position: "absolute",
             left: "56px",

@@ -29,9 +29,12 @@ export function buildSystemBottomRow(ctx: BuildContext, model: SystemMessageMode
   const details = showsDetailsLabel(model);
   return (
     <div data-msg-card="" class="vyn-msg-card vyn-sys-card">
+      {/* A hidden badge is out of the reader's text too. */}
       <span
         data-msg-badge=""
         class="vyn-msg-badge"
+        role="img"
+        aria-label={tr(ctx, "未读", "未讀")}
         style={{ visibility: showsNewBadge(model) ? "visible" : "hidden" }}
       />
       <div class="vyn-msg-title-row">

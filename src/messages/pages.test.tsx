@@ -171,3 +171,69 @@ it.each([
     .map((m) => c.opened((m.arguments as { modelMap: Record<string, unknown> }).modelMap));
   expect(opened).toEqual(tapped);
 });
+
+it.each([
+  [false, "系统管理员", "未读", "详情"],
+  [true, "系統管理員", "未讀", "詳情"],
+])(
+  "traditional %s: the page is headed by its title, and each card is one button read with its time, unread state and title",
+  async (traditional, title, unread, details) => {
+    const { event, sent } = withHost();
+    const view = render(
+      <TestRoot traditional={traditional}>
+        <VynSystemMessagePage
+          pageName="sysMsgPage"
+          nativePageRouterName="sysMsgNativePage"
+          pageTitle={title}
+          virtualize={false}
+        />
+      </TestRoot>,
+    );
+    expect(view.getByRole("heading", { level: 1, name: title })).toBeTruthy();
+    const data = JSON.stringify([
+      {
+        uuid: "a",
+        status: 0,
+        title: "维护通知",
+        createTime: "05-01 10:00",
+        descript: "今晚维护",
+        redirectType: 1,
+      },
+      {
+        uuid: "b",
+        status: 1,
+        title: "活动上线",
+        createTime: "05-02 11:00",
+        descript: "快来参加",
+        redirectType: 1,
+      },
+    ]);
+    event("sysMsgPage/refreshSysMsg", { status: 1, data });
+    const unreadCard = view.getByRole("button", {
+      name: `05-01 10:00 ${unread} 维护通知 ${details} 今晚维护`,
+    });
+    expect(view.getByRole("button", { name: `05-02 11:00 活动上线 ${details} 快来参加` })).toBeTruthy();
+    await act(() => {
+      fireEvent.click(unreadCard);
+    });
+    expect(sent.filter((m) => m.kind === "openPage")).toHaveLength(1);
+    // Opened, it is read: the unread state goes from its name.
+    expect(view.getByRole("button", { name: `05-01 10:00 维护通知 ${details} 今晚维护` })).toBe(unreadCard);
+  },
+);
+
+it("a drama card is one button read with its time and text", () => {
+  const { event } = withHost();
+  const view = render(
+    <TestRoot>
+      <VynDramaSubscribeMessagePage virtualize={false} />
+    </TestRoot>,
+  );
+  event("dramaSubscribeMsgPage/refreshDramaSubscribeMsg", {
+    status: 1,
+    data: JSON.stringify([{ id: 1, msgContent: "你预约的《长夜》开播了", createTime: 0 }]),
+  });
+  expect(view.getByRole("button", { name: /你预约的《长夜》开播了$/ })).toBe(
+    view.container.querySelector('[data-drama-item="0"]'),
+  );
+});
