@@ -180,11 +180,13 @@ describe("submitting", () => {
 });
 
 describe("the form's rules", () => {
+  // A submit that is off says so (aria-disabled), and the browser's clicks wait for an enabled
+  // control: the taps on it are forced, as a finger's would land anyway.
   it("submit needs a reason and a description; a tap on the selected reason deselects it", async () => {
     const { cid, f } = await openForm();
     await reason(f, 1).click();
     await expect(submit(f)).toHaveAttribute("data-chat-submit", "disabled");
-    await submit(f).click();
+    await submit(f).click({ force: true });
     await description(f).fill("a");
     await expect(submit(f)).toHaveAttribute("data-chat-submit", "enabled");
     await description(f).fill("");
@@ -194,7 +196,7 @@ describe("the form's rules", () => {
     await expect(f.locator('[data-reason][aria-checked="true"]')).toHaveCount(1);
     await reason(f, 2).click();
     await expect(submit(f)).toHaveAttribute("data-chat-submit", "disabled");
-    await submit(f).click();
+    await submit(f).click({ force: true });
     await host.page.waitForTimeout(300);
     expect(await reportsSent(cid)).toEqual([]);
   });
@@ -240,7 +242,7 @@ describe("the form's rules", () => {
     await description(f).press("End");
     await reason(f, 2).click();
     await cdp.send("Input.imeSetComposition", { text: "zhongguo", selectionStart: 8, selectionEnd: 8 });
-    await submit(f).click();
+    await submit(f).click({ force: true });
     await host.page.waitForTimeout(300);
     expect(await reportsSent(cid)).toEqual([]);
   });
