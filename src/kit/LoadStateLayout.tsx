@@ -53,7 +53,8 @@ function LoadingView(): ComponentChild {
   return (
     <div
       data-vyn-load-state="loading"
-      // Says "loading" when it appears (not aria-busy: that would hold the announcement back).
+      // Read as a status with its text when a reader reaches it (not aria-busy, which would keep
+      // it from being read). A view that appears with its text is not always announced at once.
       role="status"
       style={{
         ...fill,

@@ -358,6 +358,25 @@ describe("pages", () => {
     expect(h.warnings.slice(warnedAtClose)).toEqual([]);
   });
 
+  it.each([
+    ["one of ours", "second", false],
+    ["a native page", "homePage", false],
+    ["in a new container", "second", true],
+  ])(
+    "a page opened while the container is closing (%s) gets null and reaches no host",
+    async (_n, route, inNew) => {
+      const h = harness();
+      h.init();
+      h.bridge.closePage(null);
+      // Before the host is told: the pages are down, the container not yet closed.
+      const opened = h.bridge.openPage(route, {}, inNew);
+      await expect(opened).resolves.toBeNull();
+      for (const t of h.timers.splice(0)) t();
+      expect(h.sent.filter((m) => m.kind === "openPage")).toEqual([]);
+      expect(h.bridge.pages).toEqual([]);
+    },
+  );
+
   it("a route of ours that cannot be built with the arguments given fails here, never reaching the host", async () => {
     const h = harness();
     h.init();
