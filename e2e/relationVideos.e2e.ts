@@ -180,6 +180,39 @@ describe("loading the member's videos", () => {
     expect(Object.values(bare ?? {})).not.toContain(null);
   });
 
+  it("each title block fits its title's lines, and rows lie 10 apart after a scroll through them", async () => {
+    const { f } = await launch("member-57");
+    await expect(grid(f)).toHaveAttribute("data-vod-count", "20");
+    const list = f.locator("[data-vyn-refresh-list]");
+    // Down in steps, so rows are built (and placed) as they come in.
+    for (let i = 0; i < 8; i++) {
+      await list.evaluate((el) => {
+        el.scrollTop += 200;
+      });
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    const layout = await grid(f).evaluate((el) => {
+      const blocks = [...el.querySelectorAll<HTMLElement>("[data-vod-title-block]")].map((b) => ({
+        block: Number(b.dataset.vodTitleBlock),
+        title: b.querySelector("[data-vod-title]")?.getBoundingClientRect().height ?? -1,
+      }));
+      const rows = [...el.querySelectorAll<HTMLElement>("[data-slot][data-index]")]
+        .map((r) => ({ index: Number(r.dataset.index), rect: r.getBoundingClientRect() }))
+        .sort((a, b) => a.index - b.index)
+        .map((r) => ({ index: r.index, top: r.rect.top, bottom: r.rect.bottom }));
+      return { blocks, rows };
+    });
+    expect(layout.blocks.length).toBeGreaterThan(4);
+    for (const { block, title } of layout.blocks) expect(block).toBe(title > 30 ? 44 : 24);
+    expect(layout.rows.length).toBeGreaterThan(2);
+    for (let i = 1; i < layout.rows.length; i++) {
+      const [above, below] = [layout.rows[i - 1], layout.rows[i]];
+      if (!above || !below || below.index !== above.index + 1) continue;
+      expect(Math.abs(below.top - above.bottom - 10)).toBeLessThan(0.5);
+    }
+  });
+
   it("a failed request shows the error view; retry with the service back shows the list", async () => {
     await faultFor(LIST_PATH, "500");
     const { cid, f } = await launch("member-19");

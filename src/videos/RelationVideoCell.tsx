@@ -41,19 +41,18 @@ export type TextStyle = { fontSize: number; lineHeight: number };
 
 let measurer: HTMLDivElement | null = null;
 const measured = new Map<string, { width: number; height: number }>();
+/** How many sizes are kept; it grows to twice the most texts measured ahead in one go. */
+let measuredLimit = 500;
 
-/** The laid-out size of `text` wrapped at `maxWidth`; an empty text has size zero. */
-export function boundingTextSize(
-  context: BuildContext,
-  text: string,
-  style: TextStyle,
-  maxWidth: number,
-): { width: number; height: number } {
-  if (text === "" || typeof document === "undefined") return { width: 0, height: 0 };
-  const lang = tr(context, "zh-Hans", "zh-Hant-HK");
-  const key = `${lang}|${style.fontSize}|${style.lineHeight}|${maxWidth}|${text}`;
-  const known = measured.get(key);
-  if (known) return known;
+function measureKey(lang: string, style: TextStyle, maxWidth: number, text: string): string {
+  return `${lang}|${style.fontSize}|${style.lineHeight}|${maxWidth}|${text}`;
+}
+
+/**
+ * Lays out each text in a box of its own, all at once: reading their sizes costs one layout of
+ * the page, however many there are (reading one while the page's DOM changes costs a layout each).
+ */
+function measureAll(lang: string, texts: readonly string[], style: TextStyle, maxWidth: number): void {
   if (!measurer?.isConnected) {
     measurer = document.createElement("div");
     measurer.setAttribute("aria-hidden", "true");
@@ -70,16 +69,81 @@ export function boundingTextSize(
     });
     document.body.appendChild(measurer);
   }
-  measurer.lang = lang;
-  measurer.style.width = `${Math.max(0, maxWidth)}px`;
-  measurer.style.fontSize = `${style.fontSize}px`;
-  measurer.style.lineHeight = String(style.lineHeight);
-  measurer.textContent = text;
-  const rect = measurer.getBoundingClientRect();
-  const size = { width: rect.width, height: rect.height };
-  if (measured.size > 500) measured.clear();
-  measured.set(key, size);
-  return size;
+  const boxes = texts.map((text) => {
+    const box = document.createElement("div");
+    box.lang = lang;
+    Object.assign(box.style, {
+      position: "absolute",
+      left: "0",
+      top: "0",
+      width: `${Math.max(0, maxWidth)}px`,
+      fontSize: `${style.fontSize}px`,
+      lineHeight: String(style.lineHeight),
+    });
+    box.textContent = text;
+    return box;
+  });
+  measurer.replaceChildren(...boxes);
+  boxes.forEach((box, i) => {
+    const rect = box.getBoundingClientRect();
+    measured.set(measureKey(lang, style, maxWidth, texts[i] ?? ""), {
+      width: rect.width,
+      height: rect.height,
+    });
+  });
+  measurer.replaceChildren();
+}
+
+/** The laid-out size of `text` wrapped at `maxWidth`; an empty text has size zero. */
+export function boundingTextSize(
+  context: BuildContext,
+  text: string,
+  style: TextStyle,
+  maxWidth: number,
+): { width: number; height: number } {
+  if (text === "" || typeof document === "undefined") return { width: 0, height: 0 };
+  const lang = tr(context, "zh-Hans", "zh-Hant-HK");
+  const key = measureKey(lang, style, maxWidth, text);
+  const known = measured.get(key);
+  if (known) return known;
+  if (measured.size >= measuredLimit) measured.clear();
+  measureAll(lang, [text], style, maxWidth);
+  return measured.get(key) ?? { width: 0, height: 0 };
+}
+
+/**
+ * Measures the texts not measured yet in one go, so that what is built later, one piece at a
+ * time while a list scrolls, finds their sizes known.
+ */
+export function measureTextSizes(
+  context: BuildContext,
+  texts: readonly string[],
+  style: TextStyle,
+  maxWidth: number,
+): void {
+  if (typeof document === "undefined") return;
+  const lang = tr(context, "zh-Hans", "zh-Hant-HK");
+  const all = new Set(texts.filter((t) => t !== ""));
+  const missing = [...all].filter((t) => !measured.has(measureKey(lang, style, maxWidth, t)));
+  if (missing.length === 0) return;
+  measuredLimit = Math.max(measuredLimit, 2 * all.size);
+  if (measured.size + missing.length > measuredLimit) {
+    // Room for all of them: the ones kept from before go.
+    measured.clear();
+    measureAll(lang, [...all], style, maxWidth);
+  } else {
+    measureAll(lang, missing, style, maxWidth);
+  }
+}
+
+/** The titles of `vods` measured ahead, as their cells will measure them. */
+export function measureTitles(context: BuildContext, vods: readonly VodModel[], screenWidth: number): void {
+  measureTextSizes(
+    context,
+    vods.map((v) => v.name),
+    { fontSize: TITLE_FONT_SIZE, lineHeight: TITLE_LINE_HEIGHT },
+    titleWidth(screenWidth),
+  );
 }
 
 function VideoContainer(props: RelationVideoCellProps): ComponentChild {
@@ -182,15 +246,20 @@ function playContainView(ctx: BuildContext, vod: VodModel, band: boolean): Compo
   );
 }
 
-function titleView(ctx: BuildContext, props: RelationVideoCellProps): ComponentChild {
-  const name = props.vodModel.name;
+/** The height of the block under the cover that holds `vod`'s title. */
+export function titleBlockOf(ctx: BuildContext, vod: VodModel, screenWidth: number): number {
   const size = boundingTextSize(
     ctx,
-    name,
+    vod.name,
     { fontSize: TITLE_FONT_SIZE, lineHeight: TITLE_LINE_HEIGHT },
-    titleWidth(props.screenWidth),
+    titleWidth(screenWidth),
   );
-  const height = titleBlockHeight(size.height);
+  return titleBlockHeight(size.height);
+}
+
+function titleView(ctx: BuildContext, props: RelationVideoCellProps): ComponentChild {
+  const name = props.vodModel.name;
+  const height = titleBlockOf(ctx, props.vodModel, props.screenWidth);
   return (
     <div
       data-vod-title-block={height}

@@ -15,12 +15,30 @@ export type RelationVideoGridProps = {
   renderItem: (index: number) => ComponentChild;
   getScrollElement: () => HTMLElement | null;
   screenWidth: number;
+  /**
+   * The height of cell `index`'s title block, when known before the cell is built: rows are then
+   * placed at their height instead of a guess (a row measured at another height than it was
+   * placed at moves everything below it, a second layout in the frame it comes in).
+   */
+  titleBlockOf?: (index: number) => number;
 };
 
-/** A row not measured yet: the cover at the cell's width, the space and the tall title block. */
-export function estimateRowHeight(screenWidth: number): number {
+const TALL_TITLE_BLOCK = 44;
+
+/** A row not measured yet: the cover at the cell's width, the space and the title block. */
+export function estimateRowHeight(screenWidth: number, titleBlock = TALL_TITLE_BLOCK): number {
   const cell = (screenWidth - 2 * PAGE_SIDE_INSET - GRID_COLUMN_SPACING) / COLUMNS;
-  return Math.max(1, cell / COVER_ASPECT_RATIO + 4 + 44);
+  return Math.max(1, cell / COVER_ASPECT_RATIO + 4 + titleBlock);
+}
+
+/** The tallest title block of row `row`'s cells; the tall one when not told. */
+export function rowTitleBlock(row: number, count: number, titleBlockOf?: (index: number) => number): number {
+  if (!titleBlockOf) return TALL_TITLE_BLOCK;
+  let block = 0;
+  for (let i = row * COLUMNS; i < Math.min((row + 1) * COLUMNS, count); i++) {
+    block = Math.max(block, titleBlockOf(i));
+  }
+  return block;
 }
 
 export function rowCount(count: number): number {
@@ -64,7 +82,10 @@ export function RelationVideoGrid(props: RelationVideoGridProps): ComponentChild
   const list = useVirtualList({
     count: rowCount(props.count),
     getScrollElement: props.getScrollElement,
-    estimateSize: () => estimateRowHeight(props.screenWidth),
+    estimateSize: (row) =>
+      estimateRowHeight(props.screenWidth, rowTitleBlock(row, props.count, props.titleBlockOf)),
+    // Rows with the same title blocks have the same height: once one is measured, that stands in.
+    sizeClass: (row) => rowTitleBlock(row, props.count, props.titleBlockOf),
     overscan: 2,
     gap: GRID_ROW_SPACING,
     scrollMargin: GRID_TOP_INSET,

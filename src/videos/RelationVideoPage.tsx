@@ -21,7 +21,7 @@ import {
   sendHostEvent,
 } from "../ondra";
 import { usePageRoute } from "../ondra/ContainerView";
-import { RelationVideoCellWidget } from "./RelationVideoCell";
+import { measureTitles, RelationVideoCellWidget, titleBlockOf } from "./RelationVideoCell";
 import { RelationVideoGrid } from "./RelationVideoGrid";
 import { _RelationVideoPageState, type RelationVideoEffects } from "./relationVideoState";
 
@@ -84,6 +84,8 @@ export function RelationVideoPage(): ComponentChild {
 
   const build = generation.current;
   const list = state.vodList;
+  // All at once: each cell measuring its own title as it is built would cost a layout per cell.
+  measureTitles(ctx, list, screenWidth);
   const successView = (
     <VynRefreshList
       controller={listController}
@@ -97,6 +99,10 @@ export function RelationVideoPage(): ComponentChild {
         count={list.length}
         screenWidth={screenWidth}
         getScrollElement={() => scrollRef.current}
+        titleBlockOf={(i) => {
+          const vod = list[i];
+          return vod ? titleBlockOf(ctx, vod, screenWidth) : 0;
+        }}
         renderItem={(i) => {
           const vod = list[i];
           if (!vod) return null;
