@@ -236,6 +236,7 @@ describe("a sheet to a screen reader", () => {
       <ThemeContext.Provider value={LIGHT_THEME}>
         <LocalizationsContext.Provider value={zh}>
           <main>page</main>
+          <div data-decor="" aria-hidden="true" />
           <VynOverlayHost />
         </LocalizationsContext.Provider>
       </ThemeContext.Provider>,
@@ -252,5 +253,10 @@ describe("a sheet to a screen reader", () => {
     const region = document.querySelector("[data-vyn-toast-live]");
     expect(region).not.toBeNull();
     expect(region?.closest("[inert]")).toBeNull();
+    // Where inert is unknown (older WebViews) the page is still out of a reader's reach.
+    expect(screen.queryByRole("main")).toBeNull();
+    act(() => FunctionUtil.pop(ctx));
+    expect(screen.getByRole("main").textContent).toBe("page");
+    expect(document.querySelector("[data-decor]")?.getAttribute("aria-hidden")).toBe("true");
   });
 });

@@ -135,6 +135,7 @@ function useTrapBelow(open: boolean): void {
     const root =
       mountedHosts > 0 ? (doc.getElementById(OVERLAY_ROOT_ID) ?? overlayRoot(doc)) : overlayRoot(doc);
     const made: Element[] = [];
+    const hidden: Element[] = [];
     // Everything beside the layers, at every level up to the body, is out of reach while one is open.
     const keep = (el: Element) =>
       el === fallbackRoot || el.hasAttribute("data-vyn-toast") || el.hasAttribute(TOAST_LIVE_ATTRIBUTE);
@@ -146,6 +147,11 @@ function useTrapBelow(open: boolean): void {
         if (fallbackRoot && el.contains(fallbackRoot)) continue;
         el.setAttribute("inert", "");
         made.push(el);
+        // Hidden from screen readers too where the WebView predates inert (Chrome 102, Safari 15.5).
+        if (!el.hasAttribute("aria-hidden")) {
+          el.setAttribute("aria-hidden", "true");
+          hidden.push(el);
+        }
       }
     }
     const html = doc.documentElement;
@@ -154,6 +160,7 @@ function useTrapBelow(open: boolean): void {
     const previousFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
     return () => {
       for (const el of made) el.removeAttribute("inert");
+      for (const el of hidden) el.removeAttribute("aria-hidden");
       html.style.overflow = previousOverflow;
       previousFocus?.focus?.();
     };
