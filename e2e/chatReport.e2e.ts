@@ -126,7 +126,7 @@ describe("submitting", () => {
     await submit(f).click();
     await expect(toast(f)).toHaveText("提交失败:5 ~");
     expect(await isOpen(cid)).toBe(true);
-    await expect(reason(f, 3)).toHaveAttribute("aria-checked", "true");
+    await expect(reason(f, 3)).toHaveAttribute("aria-pressed", "true");
     await expect(f.locator("[data-chat-authorize]")).toHaveAttribute("data-chat-authorize", "on");
     expect(await description(f).inputValue()).toBe("广告");
     await expect(f.locator("[data-chat-loading]")).toHaveCount(0);
@@ -193,7 +193,7 @@ describe("the form's rules", () => {
     await expect(submit(f)).toHaveAttribute("data-chat-submit", "disabled");
     await description(f).fill("ab");
     await reason(f, 2).click();
-    await expect(f.locator('[data-reason][aria-checked="true"]')).toHaveCount(1);
+    await expect(f.locator('[data-reason][aria-pressed="true"]')).toHaveCount(1);
     await reason(f, 2).click();
     await expect(submit(f)).toHaveAttribute("data-chat-submit", "disabled");
     await submit(f).click({ force: true });

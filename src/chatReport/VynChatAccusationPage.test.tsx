@@ -172,16 +172,15 @@ describe("VynChatAccusationPage", () => {
     "Traditional %s: the form reads as labelled fields with their state",
     (traditional, reasons, description, consent) => {
       const { view, type } = open({ traditional });
-      const group = view.getByRole("radiogroup", { name: reasons });
-      expect(group.getAttribute("aria-required")).toBe("true");
-      expect(within(group).getAllByRole("radio")).toHaveLength(10);
+      const group = view.getByRole("group", { name: reasons });
+      expect(within(group).getAllByRole("button", { pressed: false })).toHaveLength(10);
       const field = view.getByRole("textbox", { name: description, description: "0/200字" });
       expect(field.getAttribute("aria-required")).toBe("true");
       const submit = view.getByRole("button", { name: "提交" });
       expect(submit.getAttribute("aria-disabled")).toBe("true");
 
-      fireEvent.click(within(group).getAllByRole("radio")[2] as Element);
-      expect(within(group).getAllByRole("radio", { checked: true })).toHaveLength(1);
+      fireEvent.click(within(group).getAllByRole("button")[2] as Element);
+      expect(within(group).getAllByRole("button", { pressed: true })).toHaveLength(1);
       type("广告");
       expect(view.getByRole("textbox", { name: description, description: "2/200字" })).toBe(field);
       expect(submit.getAttribute("aria-disabled")).toBe("false");
@@ -190,8 +189,8 @@ describe("VynChatAccusationPage", () => {
       fireEvent.click(box);
       expect(view.getByRole("checkbox", { name: consent, checked: true })).toBe(box);
       // A second tap on the chosen reason takes it back, and submit is off again.
-      fireEvent.click(within(group).getAllByRole("radio")[2] as Element);
-      expect(within(group).queryAllByRole("radio", { checked: true })).toHaveLength(0);
+      fireEvent.click(within(group).getAllByRole("button")[2] as Element);
+      expect(within(group).queryAllByRole("button", { pressed: true })).toHaveLength(0);
       expect(submit.getAttribute("aria-disabled")).toBe("true");
     },
   );

@@ -123,14 +123,13 @@ export function buildReasonItemView(
   position: number,
 ): ComponentChild {
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a styled tile, not a form field
     <button
       type="button"
       {...keepFocus}
       data-reason={position}
-      // One reason of the set: read as a choice, with whether it is the chosen one.
-      role="radio"
-      aria-checked={selected}
+      // Pressed or not, rather than a radio: a second tap on the chosen reason takes it back,
+      // which a radio never does.
+      aria-pressed={selected}
       onClick={onTap}
       style={{
         flex: "1 1 0",
@@ -413,7 +412,8 @@ function _phoneStylePage(
           {band(ctx)}
           {heading(ctx, tr(ctx, "举报理由", "舉報理由"), "17px 14px 9px", ids.reasons)}
           {line(ctx)}
-          <div role="radiogroup" aria-labelledby={ids.reasons} aria-required="true">
+          {/* biome-ignore lint/a11y/useSemanticElements: a fieldset brings its own border and spacing */}
+          <div role="group" aria-labelledby={ids.reasons}>
             {reasonRows(ctx, state)}
           </div>
           {band(ctx, 16)}
