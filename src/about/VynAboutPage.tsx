@@ -11,7 +11,7 @@ import {
   VynThemeDataExtension as T,
   WHITE,
 } from "../kit/palette";
-import { paddingSides, safeContentWidth, safeSidePadding } from "../kit/safeArea";
+import { paddingSides, safeSidePadding } from "../kit/safeArea";
 import { VynAppBar } from "../kit/VynAppBar";
 import {
   addPageObserver,
@@ -92,7 +92,8 @@ function useAboutPageState(): _AboutPageState {
       changeUIStyle,
       rebuild: () => force(0),
       didExceedMaxLines: domExceedsMaxLines,
-      screenWidth: () => safeContentWidth(),
+      // The device's screen width, as logged; the measurement made with it only feeds that line.
+      screenWidth: () => window.innerWidth,
       now: () => performance.now(),
       log: (line) => console.log(line),
       error: (line) => console.error(line),

@@ -37,13 +37,25 @@ export function paddingSides(el: Element): SideInsets {
 }
 
 let probe: HTMLElement | null = null;
+let known: SideInsets | null = null;
+const watched = new WeakSet<Window>();
 
 /**
  * The side insets in pixels, for widths worked out before (or apart from) layout. Read from a
- * hidden element of the document; none without one.
+ * hidden element of the document; none without one. Reading them costs a style pass, so they
+ * are kept until the window changes size (turning the phone is what changes them).
  */
 export function safeSideInsets(doc: Document | undefined = globalThis.document): SideInsets {
   if (!doc?.body) return NO_INSETS;
+  if (known && probe?.ownerDocument === doc && probe.isConnected) return known;
+  const win = doc.defaultView;
+  if (win && !watched.has(win)) {
+    watched.add(win);
+    // Added before any page's own resize listener (they read the insets first), so it runs first.
+    win.addEventListener("resize", () => {
+      known = null;
+    });
+  }
   if (!probe || probe.ownerDocument !== doc || !probe.isConnected) {
     probe = doc.createElement("div");
     probe.setAttribute("aria-hidden", "true");
@@ -58,7 +70,8 @@ export function safeSideInsets(doc: Document | undefined = globalThis.document):
     });
     doc.body.appendChild(probe);
   }
-  return paddingSides(probe);
+  known = paddingSides(probe);
+  return known;
 }
 
 /** The window's width less the side insets: the width a page's content has. */
