@@ -13,6 +13,7 @@ import {
   showsOverlayBand,
   titleBlockHeight,
   titleWidth,
+  vodCoverLabel,
 } from "./relationVideoCellModel";
 
 const vod = new VodModel({
@@ -169,5 +170,18 @@ describe("reporting a video", () => {
     await expect(reportVideo(vod, 4, fx)).rejects.toThrow("no msgType");
     expect(fx.showThanks).not.toHaveBeenCalled();
     expect(fx.onReportResult).not.toHaveBeenCalled();
+  });
+});
+
+describe("the cover's spoken name", () => {
+  const simplified = (a: string) => a;
+  const traditional = (_a: string, b: string) => b;
+  it.each([
+    ["a title, no band", "山海行", false, simplified, "山海行"],
+    ["no title, no band", "", false, simplified, "视频"],
+    ["no title, no band, Traditional", "", false, traditional, "視頻"],
+    ["no title, with the band", "", true, simplified, "视频，播放0"],
+  ])("%s: %j", (_case, name, band, text, spoken) => {
+    expect(vodCoverLabel(new VodModel({ ...vod, name }), band, text)).toBe(spoken);
   });
 });

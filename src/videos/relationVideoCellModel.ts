@@ -40,7 +40,8 @@ export function vodCoverLabel(
   band: boolean,
   text: (simplified: string, traditional: string) => string,
 ): string {
-  const parts = [vod.name ?? ""];
+  // A cover is never an unnamed button: a video without a title is read as a video.
+  const parts = [vod.name || text("视频", "視頻")];
   if (band) {
     parts.push(`${text("播放", "播放")}${_vodPlayNum(vod.playNum ?? 0)}`);
     const duration = _vodDuration(vod.duration ?? 0);
