@@ -109,6 +109,23 @@ describe("SystemMessageModel.fromMap", () => {
     expect(Object.keys(json)).toEqual(SYS_TOJSON_KEYS);
   });
 
+  it("reads a message in a WebView older than Object.hasOwn", () => {
+    const hasOwn = Object.hasOwn;
+    // @ts-expect-error: the engine of Chrome 90 or Safari 15.0 has none
+    delete Object.hasOwn;
+    let read: unknown;
+    try {
+      const json = sysFromText(JSON.stringify({ uuid: "u1", title: "t", status: 1 })).toJson();
+      read = [json.uuid, json.title, json.status];
+    } catch (e) {
+      read = e;
+    } finally {
+      // Back before asserting: the assertions use it.
+      Object.hasOwn = hasOwn;
+    }
+    expect(read).toEqual(["u1", "t", 1]);
+  });
+
   it("keeps a present but empty vynUrl apart from an absent one", () => {
     expect(SystemMessageModel.fromMap({ vynUrl: "" }).toJson().vynUrl).toBe("");
     expect(SystemMessageModel.fromMap({ vynUrl: null }).toJson().vynUrl).toBeNull();

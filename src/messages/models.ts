@@ -31,8 +31,12 @@ function describe(value: unknown): string {
   }
 }
 
+// Not Object.hasOwn: WebViews before Chrome 93 and Safari 15.4 do not have it.
+// biome-ignore lint/suspicious/noPrototypeBuiltins: its fix is Object.hasOwn
+const hasOwn = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
+
 function own(map: HostMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
+  return hasOwn(map, key) ? map[key] : undefined;
 }
 
 function isInteger(value: unknown): value is number {
