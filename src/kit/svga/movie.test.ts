@@ -68,6 +68,22 @@ describe("SVGA movie files", () => {
     ]);
   });
 
+  it.each([
+    ["a movie", deflateSync(encodeMovieEntity(movie)), "reads"],
+    ["bytes that are not zlib", Uint8Array.from([1, 2, 3, 4, 5, 6]), "rejects"],
+  ])("without DecompressionStream (Safari before 16.4): %s", async (_name, bytes, outcome) => {
+    const native = globalThis.DecompressionStream;
+    // @ts-expect-error: as in a WebView that has none
+    delete globalThis.DecompressionStream;
+    try {
+      const read = parseSvga(bytes);
+      if (outcome === "reads") expect((await read).frames).toBe(3);
+      else await expect(read).rejects.toBeInstanceOf(SvgaFormatError);
+    } finally {
+      globalThis.DecompressionStream = native;
+    }
+  });
+
   it("skips fields it does not know", async () => {
     const known = encodeMovieEntity(movie);
     const extra = new ProtoWriter().string(99, "future").varint(98, 7).finish();

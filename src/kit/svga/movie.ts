@@ -377,14 +377,23 @@ export function isZip(bytes: Uint8Array): boolean {
   return bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
 }
 
+async function inflate(bytes: Uint8Array): Promise<Uint8Array> {
+  if (typeof DecompressionStream === "function") {
+    const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream("deflate"));
+    return new Uint8Array(await new Response(stream).arrayBuffer());
+  }
+  // WebViews before Safari 16.4 have no DecompressionStream: a script inflater, loaded only there.
+  const { unzlibSync } = await import("fflate");
+  return unzlibSync(bytes);
+}
+
 /** Inflates and decodes the bytes of a .svga file. */
 export async function parseSvga(bytes: Uint8Array): Promise<Movie> {
   if (bytes.length < 2) throw new SvgaFormatError("empty SVGA file");
   if (isZip(bytes)) throw new SvgaFormatError("SVGA 1.x files (zip archives) are not supported");
   let inflated: Uint8Array;
   try {
-    const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream("deflate"));
-    inflated = new Uint8Array(await new Response(stream).arrayBuffer());
+    inflated = await inflate(bytes);
   } catch (e) {
     throw new SvgaFormatError(`SVGA file is not zlib data: ${String(e)}`);
   }
