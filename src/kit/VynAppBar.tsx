@@ -4,12 +4,13 @@ import { useContext, useEffect } from "preact/hooks";
 import { bridge } from "../ondra";
 import { AppInfoManager } from "../shell/appInfoManager";
 import { appBarColors } from "./appBarModel";
+import { BACK_BUTTON_STYLE, BACK_ICON } from "./backButton";
 import { AppInfoVersionContext, type BuildContext, tr, useBuildContext } from "./context";
 import { cssColor } from "./palette";
 import { safeSideMargin } from "./safeArea";
 import { TintedImage } from "./TintedImage";
 
-export const BACK_ICON = "resource/images/icon_back_white.png";
+export { BACK_ICON };
 export const APP_BAR_HEIGHT = 44;
 
 /** The status bar draws dark content over a bar treated as light, in both appearances. */
@@ -54,22 +55,7 @@ export function VynAppBarView({ onBack, title, actions }: VynAppBarProps): Compo
           aria-label={tr(ctx, "返回", "返回")}
           data-vyn-app-bar-back=""
           onClick={() => onBack()}
-          style={{
-            boxSizing: "border-box",
-            width: "56px",
-            height: "100%",
-            margin: "0",
-            padding: "13px 15px 13px 4px",
-            border: "none",
-            background: "transparent",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            cursor: "pointer",
-            flex: "none",
-            position: "relative",
-            zIndex: 1,
-          }}
+          style={BACK_BUTTON_STYLE}
         >
           <TintedImage src={BACK_ICON} color={colors.backIcon} width="100%" height="100%" />
         </button>

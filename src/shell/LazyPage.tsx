@@ -2,6 +2,7 @@
 // a way to try again if it cannot be loaded (the page's own error views are in that code).
 import type { ComponentChild } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
+import { BACK_BUTTON_STYLE, BACK_ICON } from "../kit/backButton";
 import { tr, useBuildContext } from "../kit/context";
 import { safeSideMargin, safeSidePadding } from "../kit/safeArea";
 import { closePage } from "../ondra";
@@ -33,9 +34,7 @@ export function LazyPage<M>({ code, render }: { code: PageCode<M>; render: (modu
   return module ? render(module.m) : null;
 }
 
-// The top bar's back icon. The bar itself is not used here: its colours would bring the palette
-// into the shell, which every page's start-up loads.
-const BACK_ICON_MASK = 'url("resource/images/icon_back_white.png") center / contain no-repeat';
+const BACK_ICON_MASK = `url("${BACK_ICON}") center / contain no-repeat`;
 
 /**
  * The page in place of one whose code did not load: a top bar whose back leaves the page as
@@ -58,16 +57,7 @@ function PageCodeFailed({ onRetry }: { onRetry: () => void }): ComponentChild {
             aria-label={tr(ctx, "返回", "返回")}
             data-vyn-app-bar-back=""
             onClick={() => closePage()}
-            style={{
-              boxSizing: "border-box",
-              width: "56px",
-              height: "100%",
-              margin: "0",
-              padding: "13px 15px 13px 4px",
-              border: "none",
-              background: "transparent",
-              cursor: "pointer",
-            }}
+            style={BACK_BUTTON_STYLE}
           >
             <span
               aria-hidden="true"
