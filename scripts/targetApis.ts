@@ -6,7 +6,7 @@ import { join } from "node:path";
 
 export const TOO_NEW: readonly { pattern: RegExp; what: string }[] = [
   { pattern: /\bObject\.hasOwn\b/, what: "Object.hasOwn (Chrome 93, Safari 15.4)" },
-  { pattern: /\.at\(-?\d/, what: "Array/String at() (Chrome 92, Safari 15.4)" },
+  { pattern: /\.at\(/, what: "Array/String at() (Chrome 92, Safari 15.4)" },
   { pattern: /\bstructuredClone\(/, what: "structuredClone (Chrome 98, Safari 15.4)" },
   { pattern: /\.findLast(Index)?\(/, what: "findLast (Chrome 97, Safari 15.4)" },
   { pattern: /\bAbortSignal\.(timeout|any)\b/, what: "AbortSignal.timeout/any (Chrome 103, Safari 16)" },
