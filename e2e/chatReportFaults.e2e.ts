@@ -133,9 +133,9 @@ describe("leaving while the report is on its way", () => {
       const w = window as unknown as { closes: number; errors: string[] };
       w.closes = 0;
       w.errors = [];
-      const parent = window.parent;
+      const parent = window.parent as unknown as { postMessage(text: string, origin: string): void };
       const post = parent.postMessage.bind(parent);
-      parent.postMessage = (text: string, origin: string) => {
+      parent.postMessage = (text, origin) => {
         if ((JSON.parse(text) as { kind?: string }).kind === "closeContainer") w.closes++;
         else post(text, origin);
       };
