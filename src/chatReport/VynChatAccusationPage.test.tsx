@@ -88,8 +88,10 @@ describe("VynChatAccusationPage", () => {
     put(before);
     fireEvent(field, new CompositionEvent("compositionstart", { data: "" }));
     put(`${before}renmindeweidafuxing`);
-    // Not cut while composing: the letters stay as the input method has them.
+    // Not cut while composing: the letters stay as the input method has them, and the counter
+    // does not read past the limit.
     expect(field.value).toBe(`${before}renmindeweidafuxing`);
+    expect(q("[data-chat-counter]")?.textContent).toBe("200/200字");
     const end = () => fireEvent(field, new CompositionEvent("compositionend", { data: "人民的伟大复兴" }));
     if (inBoxFirst) {
       put(`${before}人民的伟大复兴`);
@@ -131,6 +133,23 @@ describe("VynChatAccusationPage", () => {
     await settle();
     expect(q("[data-chat-loading]")).toBeNull();
     expect(document.querySelector("[data-vyn-toast]")?.textContent).toBe("提交失败:5 ~");
+  });
+
+  it.each([
+    [false, "正在提交举报"],
+    [true, "正在提交舉報"],
+  ])("Traditional %s: a screen reader hears that the report is being sent", async (traditional, sending) => {
+    const { q, type, calls, view } = open({ traditional });
+    const status = () => view.getAllByRole("status").find((e) => e.hasAttribute("data-chat-sending"));
+    // There before the sending starts, or a reader would not announce its text.
+    expect(status()?.textContent).toBe("");
+    fireEvent.click(q('[data-reason="4"]') as Element);
+    type("违规");
+    fireEvent.click(q("[data-chat-submit]") as Element);
+    expect(status()?.textContent).toBe(sending);
+    await act(async () => calls[0]?.resolve(ResponseModel.error(5)));
+    await settle();
+    expect(status()?.textContent).toBe("");
   });
 
   it("closes its container after a success", async () => {

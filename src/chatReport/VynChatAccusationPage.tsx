@@ -248,7 +248,7 @@ function DescriptionField({
   const onInput = (e: Event) => {
     const el = e.currentTarget as HTMLTextAreaElement;
     if (composition.current !== null) {
-      if (el.value !== state.description) state.onTextChanged(el.value);
+      if (el.value !== state.description) state.onComposingText(el.value, composition.current.before);
       return;
     }
     const before = committing.current;
@@ -348,6 +348,11 @@ function authorisationRow(ctx: BuildContext, state: _VynChatAccusationPageState)
   );
 }
 
+const SUBMIT_BOTTOM = 69;
+const SUBMIT_HEIGHT = 32;
+/** Between the form's last row, scrolled to the end, and the submit button. */
+const SUBMIT_CLEARANCE = 16;
+
 function submitButton(ctx: BuildContext, state: _VynChatAccusationPageState): ComponentChild {
   const colors: [number, number] = state.isSubmitEnable
     ? [T.getP1G1StartColor(ctx), T.getT6TextColor(ctx)]
@@ -362,11 +367,11 @@ function submitButton(ctx: BuildContext, state: _VynChatAccusationPageState): Co
       onClick={() => state.handleSubmitClick()}
       style={{
         position: "absolute",
-        bottom: "69px",
+        bottom: `${SUBMIT_BOTTOM}px`,
         left: SAFE_CENTRE,
         transform: "translateX(-50%)",
         width: "170px",
-        height: "32px",
+        height: `${SUBMIT_HEIGHT}px`,
         padding: 0,
         border: "none",
         borderRadius: "40px",
@@ -381,6 +386,19 @@ function submitButton(ctx: BuildContext, state: _VynChatAccusationPageState): Co
     </button>
   );
 }
+
+const UNSEEN = {
+  position: "absolute",
+  width: "1px",
+  height: "1px",
+  margin: "-1px",
+  padding: 0,
+  border: 0,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+} as const;
 
 /** A tap outside the controls takes the focus off the description and so closes the keyboard. */
 function releaseFocus(e: MouseEvent): void {
@@ -407,7 +425,20 @@ function _phoneStylePage(
         background: cssColor(T.getP1N6Color(ctx)),
       }}
     >
-      <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
+      {/* Scrolls where the form is taller than the page (a phone turned sideways), with room at
+          its end to bring the last row up above the submit button that floats over it. */}
+      <div
+        data-chat-scroll=""
+        style={{
+          position: "absolute",
+          top: 0,
+          right: 0,
+          bottom: 0,
+          left: 0,
+          overflowX: "hidden",
+          overflowY: "auto",
+        }}
+      >
         <div style={{ background: cssColor(T.getBgColor(ctx)), paddingBottom: "0", ...safeSidePadding }}>
           {band(ctx)}
           {heading(ctx, tr(ctx, "举报理由", "舉報理由"), "17px 14px 9px", ids.reasons)}
@@ -422,8 +453,14 @@ function _phoneStylePage(
           <DescriptionField ctx={ctx} state={state} ids={ids} />
         </div>
         {authorisationRow(ctx, state)}
+        <div style={{ height: `${SUBMIT_BOTTOM + SUBMIT_HEIGHT + SUBMIT_CLEARANCE}px` }} />
       </div>
       {submitButton(ctx, state)}
+      {/* The animation says nothing to a screen reader: this says it, unseen. Always there, as a
+          reader announces a change in a region it knows, not one that appears with its text. */}
+      <div data-chat-sending="" role="status" aria-live="polite" style={UNSEEN}>
+        {state.isShowLoading ? tr(ctx, "正在提交举报", "正在提交舉報") : ""}
+      </div>
       {state.isShowLoading ? (
         <div
           data-chat-loading=""

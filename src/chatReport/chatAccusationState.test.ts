@@ -127,6 +127,25 @@ describe("the form's rules", () => {
   });
 
   it.each([
+    ["letters that would pass the limit", 198, "zhongguo", 200],
+    ["letters within it", 195, "zh", 197],
+    ["letters on a full text", 200, "a", 200],
+    ["an emoji with one unit of room", 199, "😀", 199],
+  ])(
+    "while an input method composes %s, the counter shows the text as the commit would cut it",
+    (_name, typed, letters, counted) => {
+      const page = create();
+      page.checkedReportType(1);
+      const before = "长".repeat(typed);
+      page.onTextChanged(before);
+      page.onComposingText(before + letters, before);
+      expect(page.textLength).toBe(counted);
+      // The letters stay in the box as the input method has them.
+      expect(page.description).toBe(before + letters);
+    },
+  );
+
+  it.each([
     ["the form is incomplete", ""],
     ["the description is over the limit", "a".repeat(201)],
   ])("does nothing on submit while %s", (_name, text) => {
@@ -275,21 +294,35 @@ describe("sending the report", () => {
     expect(fake.calls).toHaveLength(sent);
   });
 
-  it.each([
+  const leaves = [
     ["the back button", (p: _VynChatAccusationPageState) => p._finishPage(), 1],
     ["the host closing the page", (p: _VynChatAccusationPageState) => p.dispose(), 0],
-  ])("an answer after leaving by %s leaves the closed page alone", async (_name, leave, closes) => {
-    const page = filled();
-    page.handleSubmitClick();
-    leave(page);
-    page.dispose();
-    const rebuilds = fake.rebuilds;
-    fake.calls[0]?.resolve(ResponseModel.success(true));
-    await flush();
-    expect(fake.closes).toBe(closes);
-    expect(fake.rebuilds).toBe(rebuilds);
-    expect(fake.toasts).toEqual([]);
-  });
+  ] as const;
+  const answers = [
+    ["a success", (c: Call | undefined) => c?.resolve(ResponseModel.success(true))],
+    ["a refusal", (c: Call | undefined) => c?.resolve(ResponseModel.error(5))],
+    ["a failure", (c: Call | undefined) => c?.reject(new Error("no signature"))],
+  ] as const;
+  it.each(
+    leaves.flatMap(([how, leave, closes]) =>
+      answers.map(([what, answer]) => [what, how, leave, closes, answer] as const),
+    ),
+  )(
+    "%s after leaving by %s leaves the closed page alone, and logs nothing",
+    async (_what, _how, leave, closes, answer) => {
+      const page = filled();
+      page.handleSubmitClick();
+      leave(page);
+      page.dispose();
+      const rebuilds = fake.rebuilds;
+      answer(fake.calls[0]);
+      await flush();
+      expect(fake.closes).toBe(closes);
+      expect(fake.rebuilds).toBe(rebuilds);
+      expect(fake.toasts).toEqual([]);
+      expect(fake.errors).toEqual([]);
+    },
+  );
 });
 
 it("re-applies the transparent status bar when the page is shown again", () => {

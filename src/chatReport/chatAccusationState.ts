@@ -146,6 +146,18 @@ export class _VynChatAccusationPageState {
   }
 
   /**
+   * While an input method composes, the box holds its letters as they are ("zhongguo" for two
+   * characters), which may pass the limit; the counter shows what the text would be if they were
+   * committed now, cut as the commit will cut them, so it never reads past the limit.
+   */
+  onComposingText(value: string, before: string): void {
+    this.description = value;
+    this.isSubmitEnable = this.checkSubmitButton();
+    this.textLength = limitDescription(value, before).length;
+    this.rebuild();
+  }
+
+  /**
    * An input method's letters may pass the limit until it commits them (the page cuts then); a
    * report is never sent with them.
    */
@@ -192,6 +204,8 @@ export class _VynChatAccusationPageState {
       );
     } catch (e) {
       this.sending = false;
+      // Gone meanwhile: the failure is nobody's to hear about.
+      if (this.gone) return;
       this.hideLoadingView();
       this.fx.error(`chatAccusation failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
       return;
