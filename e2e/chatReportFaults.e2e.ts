@@ -1,5 +1,5 @@
-// The chat report form at its edges: an input method at the limit, the phone turned sideways, and
-// leaving while a report is on its way.
+// The chat report form at its edges: an input method at the limit, and leaving while a report is
+// on its way.
 import type { Frame } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { type DevHost, perTestDevHost } from "./harness";
@@ -23,12 +23,6 @@ async function openOn(size: { width: number; height: number }): Promise<{ cid: s
   await expect(host.frame(cid).locator("[data-chat-submit]")).toBeVisible();
   return { cid, frame: await host.rawFrame(cid) };
 }
-
-const rect = (frame: Frame, selector: string) =>
-  frame.locator(selector).evaluate((el) => {
-    const b = el.getBoundingClientRect();
-    return { top: b.top, bottom: b.bottom };
-  });
 
 it("an input method at the limit: the counter never reads past 200, and the commit is cut to 200", async () => {
   const { cid } = await openOn({ width: 360, height: 780 });
@@ -54,32 +48,6 @@ it("an input method at the limit: the counter never reads past 200, and the comm
   await expect(counter).toHaveText("200/200字");
   expect(await field.inputValue()).toBe(`${"长".repeat(198)}中国`);
   await cdp.detach();
-});
-
-describe("turned sideways", () => {
-  it("the form scrolls under the submit button, far enough to bring its last row above it", async () => {
-    const { frame } = await openOn({ width: 780, height: 360 });
-    const scroller = frame.locator("[data-chat-scroll]");
-    expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
-    await scroller.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    const submit = await rect(frame, "[data-chat-submit]");
-    const lastRow = await rect(frame, "[data-chat-authorize]");
-    expect(lastRow.bottom).toBeLessThanOrEqual(submit.top);
-    // The button stays where it was, over the content.
-    expect(submit.bottom).toBe(360 - 69);
-  });
-
-  it("upright, the form fits and nothing scrolls, also with a full description", async () => {
-    const { cid, frame } = await openOn({ width: 360, height: 780 });
-    await host.frame(cid).locator("[data-chat-description]").fill("长".repeat(200));
-    const scroller = frame.locator("[data-chat-scroll]");
-    expect(await scroller.evaluate((el) => [el.scrollHeight <= el.clientHeight, el.scrollTop])).toEqual([
-      true,
-      0,
-    ]);
-  });
 });
 
 describe("leaving while the report is on its way", () => {

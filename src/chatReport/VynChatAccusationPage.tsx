@@ -348,11 +348,6 @@ function authorisationRow(ctx: BuildContext, state: _VynChatAccusationPageState)
   );
 }
 
-const SUBMIT_BOTTOM = 69;
-const SUBMIT_HEIGHT = 32;
-/** Between the form's last row, scrolled to the end, and the submit button. */
-const SUBMIT_CLEARANCE = 16;
-
 function submitButton(ctx: BuildContext, state: _VynChatAccusationPageState): ComponentChild {
   const colors: [number, number] = state.isSubmitEnable
     ? [T.getP1G1StartColor(ctx), T.getT6TextColor(ctx)]
@@ -367,11 +362,11 @@ function submitButton(ctx: BuildContext, state: _VynChatAccusationPageState): Co
       onClick={() => state.handleSubmitClick()}
       style={{
         position: "absolute",
-        bottom: `${SUBMIT_BOTTOM}px`,
+        bottom: "69px",
         left: SAFE_CENTRE,
         transform: "translateX(-50%)",
         width: "170px",
-        height: `${SUBMIT_HEIGHT}px`,
+        height: "32px",
         padding: 0,
         border: "none",
         borderRadius: "40px",
@@ -425,20 +420,7 @@ function _phoneStylePage(
         background: cssColor(T.getP1N6Color(ctx)),
       }}
     >
-      {/* Scrolls where the form is taller than the page (a phone turned sideways), with room at
-          its end to bring the last row up above the submit button that floats over it. */}
-      <div
-        data-chat-scroll=""
-        style={{
-          position: "absolute",
-          top: 0,
-          right: 0,
-          bottom: 0,
-          left: 0,
-          overflowX: "hidden",
-          overflowY: "auto",
-        }}
-      >
+      <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
         <div style={{ background: cssColor(T.getBgColor(ctx)), paddingBottom: "0", ...safeSidePadding }}>
           {band(ctx)}
           {heading(ctx, tr(ctx, "举报理由", "舉報理由"), "17px 14px 9px", ids.reasons)}
@@ -453,7 +435,6 @@ function _phoneStylePage(
           <DescriptionField ctx={ctx} state={state} ids={ids} />
         </div>
         {authorisationRow(ctx, state)}
-        <div style={{ height: `${SUBMIT_BOTTOM + SUBMIT_HEIGHT + SUBMIT_CLEARANCE}px` }} />
       </div>
       {submitButton(ctx, state)}
       {/* The animation says nothing to a screen reader: this says it, unseen. Always there, as a
