@@ -2,6 +2,7 @@
 // from the left edge; see-through routes keep the page below visible behind a barrier.
 import { createContext, type VNode } from "preact";
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { installKeyActivation } from "../kit/keyActivation";
 import type { OndraBridge, PageRoute } from "./bridge";
 import { completesBackSwipe, EDGE_WIDTH, SLOP, VelocityTracker } from "./swipeBack";
 
@@ -196,6 +197,8 @@ function useFocusFollowsFront(
     return document.activeElement === target;
   };
   useLayoutEffect(() => {
+    // The pages' button-like cards press from the keyboard too.
+    installKeyActivation(window);
     const focus = () => {
       const top = bridge.pages[bridge.pages.length - 1];
       return top ? focusFront(top.id) : false;
