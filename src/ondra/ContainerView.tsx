@@ -191,10 +191,12 @@ function useFocusFollowsFront(
     const page = pageElement(rootRef.current, id);
     if (!page || page.closest("[inert]")) return false;
     const back = remembered.get(id);
-    remembered.delete(id);
     const target = back?.isConnected && page.contains(back) && !back.closest("[inert]") ? back : page;
     target.focus({ preventScroll: true });
-    return document.activeElement === target;
+    // A page still covered (hidden until the one above has gone) takes no focus yet.
+    if (document.activeElement !== target) return false;
+    remembered.delete(id);
+    return true;
   };
   useLayoutEffect(() => {
     // The pages' button-like cards press from the keyboard too.
