@@ -146,3 +146,20 @@ describe("LoadStateLayout to a screen reader", () => {
     },
   );
 });
+
+describe("the empty view to a screen reader", () => {
+  it.each([
+    [false, "暂无消息", "暂无消息，点击重新加载"],
+    [true, "暂无消息", "暂无消息，點擊重新加載"],
+    [false, "", "点击重新加载"],
+  ])("traditional %s, text %j: one button that says a tap loads again", (traditional, emptyText, name) => {
+    const p = props({ state: LoadState.State_Empty, emptyText });
+    const v = render(
+      <TestRoot traditional={traditional}>
+        <LoadStateLayout {...p} />
+      </TestRoot>,
+    );
+    fireEvent.click(v.getByRole("button", { name }));
+    expect(p.emptyRetry).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,7 +1,7 @@
 // The four-state body of a list page: content, loading, error with retry, or empty.
 import type { ComponentChild } from "preact";
 import { useState } from "preact/hooks";
-import { isDarkMode, tr, useBuildContext } from "./context";
+import { type BuildContext, isDarkMode, tr, useBuildContext } from "./context";
 import { LoadState, loadStateLogLine } from "./loadState";
 import { cssColor, VynThemeDataExtension as T } from "./palette";
 import { RefreshBottomWidget } from "./refresh/RefreshBottomWidget";
@@ -138,6 +138,12 @@ export type NoDataViewProps = { emptyRetry: () => void; emptyText: string; empty
 // The standard light and dark themes' highlight of a pressed tappable area.
 const PRESSED_HIGHLIGHT = { light: 0x66bcbcbc, dark: 0x40cccccc } as const;
 
+/** The empty view's name for a reader: its text and that a tap loads again. */
+export function emptyBlockLabel(ctx: BuildContext, emptyText: string): string {
+  const hint = tr(ctx, "点击重新加载", "點擊重新加載");
+  return emptyText === "" ? hint : `${emptyText}，${hint}`;
+}
+
 /** The empty view: the picture and text retry when tapped. */
 export function NoDataView({ emptyRetry, emptyText, emptyImage }: NoDataViewProps): ComponentChild {
   const ctx = useBuildContext();
@@ -149,6 +155,8 @@ export function NoDataView({ emptyRetry, emptyText, emptyImage }: NoDataViewProp
         <button
           type="button"
           data-vyn-empty-block=""
+          // Read with what a tap on it does: nothing on screen says so.
+          aria-label={emptyBlockLabel(ctx, emptyText)}
           onClick={() => emptyRetry()}
           onPointerDown={() => setPressed(true)}
           onPointerUp={release}

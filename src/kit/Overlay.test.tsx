@@ -260,3 +260,68 @@ describe("a sheet to a screen reader", () => {
     expect(document.querySelector("[data-decor]")?.getAttribute("aria-hidden")).toBe("true");
   });
 });
+
+describe("the focus when a layer over a layer closes", () => {
+  /** A page button that opens a sheet, whose button opens a dialog the way `how` says. */
+  function openChain(how: "over the sheet" | "closing the sheet") {
+    render(
+      <ThemeContext.Provider value={LIGHT_THEME}>
+        <LocalizationsContext.Provider value={zh}>
+          <button type="button" data-opener="">
+            more
+          </button>
+          <VynOverlayHost />
+        </LocalizationsContext.Provider>
+      </ThemeContext.Provider>,
+    );
+    const openDialog = () => {
+      if (how === "closing the sheet") FunctionUtil.pop(ctx);
+      FunctionUtil.popDialog(
+        ctx,
+        <button type="button" data-dialog-ok="">
+          ok
+        </button>,
+      );
+    };
+    const opener = document.querySelector<HTMLElement>("[data-opener]")!;
+    opener.focus();
+    act(() => {
+      FunctionUtil.bottomSheetDialog(
+        ctx,
+        <button type="button" data-in-sheet="" onClick={openDialog}>
+          confirm
+        </button>,
+      );
+    });
+    const inSheet = document.querySelector<HTMLElement>("[data-in-sheet]")!;
+    inSheet.focus();
+    act(() => inSheet.click());
+    return { opener, inSheet };
+  }
+
+  it("goes back into the sheet, which is out of reach while the dialog is in front", () => {
+    const { inSheet } = openChain("over the sheet");
+    const sheet = document.querySelector('[data-vyn-modal="sheet"]')!;
+    const dialog = document.querySelector<HTMLElement>('[data-vyn-modal="dialog"]')!;
+    expect(document.activeElement).toBe(dialog);
+    // Tab from the dialog cannot land in the sheet behind it.
+    expect(sheet.closest("[inert]")).not.toBeNull();
+    expect(dialog.closest("[inert]")).toBeNull();
+
+    act(() => FunctionUtil.pop(ctx));
+    expect(document.querySelector("[data-vyn-modal=dialog]")).toBeNull();
+    expect(sheet.closest("[inert]")).toBeNull();
+    expect(document.activeElement).toBe(inSheet);
+
+    act(() => FunctionUtil.pop(ctx));
+    expect(document.activeElement).toBe(document.querySelector("[data-opener]"));
+  });
+
+  it("goes to what opened the sheet when the sheet closed to open the dialog", () => {
+    const { opener } = openChain("closing the sheet");
+    expect(document.querySelector("[data-vyn-modal=sheet]")).toBeNull();
+    expect(document.activeElement).toBe(document.querySelector("[data-vyn-modal=dialog]"));
+    act(() => FunctionUtil.pop(ctx));
+    expect(document.activeElement).toBe(opener);
+  });
+});

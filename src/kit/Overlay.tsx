@@ -3,10 +3,10 @@
 import { type ComponentChild, render } from "preact";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { addBackHandler } from "../ondra";
-import { PageScopeContext } from "../ondra/ContainerView";
+import { focusStayingPage, isFocusLost, PageScopeContext } from "../ondra/ContainerView";
 import { LocalizationsContext, ThemeContext } from "./context";
 import { LayerLabelContext, layerLabelIds } from "./layerLabel";
-import { type ModalEntry, ModalStack } from "./overlay";
+import { type LayerOwner, type ModalEntry, ModalStack } from "./overlay";
 import { safeSidePadding } from "./safeArea";
 import {
   type DragSample,
@@ -124,10 +124,7 @@ function useStack(): readonly ModalEntry<ComponentChild>[] {
   return s.current;
 }
 
-/**
- * While a layer is open the page below is inert (no focus, no taps) and does not scroll. A layout
- * effect, so the focus to give back is taken before the layer moves focus into itself.
- */
+/** While a layer is open the page below is inert (no focus, no taps) and does not scroll. */
 function useTrapBelow(open: boolean): void {
   useLayoutEffect(() => {
     if (!open) return;
@@ -157,23 +154,80 @@ function useTrapBelow(open: boolean): void {
     const html = doc.documentElement;
     const previousOverflow = html.style.overflow;
     html.style.overflow = "hidden";
-    const previousFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
     return () => {
       for (const el of made) el.removeAttribute("inert");
       for (const el of hidden) el.removeAttribute("aria-hidden");
       html.style.overflow = previousOverflow;
-      previousFocus?.focus?.();
     };
   }, [open]);
+}
+
+type Opener = { readonly el: Element | null; readonly owner: LayerOwner | null };
+
+function reachable(o: Opener, within: Element | null): boolean {
+  const el = o.el;
+  return (
+    el instanceof HTMLElement &&
+    el !== el.ownerDocument.body &&
+    !o.owner?.isGone &&
+    el.isConnected &&
+    el.closest("[inert], [aria-hidden='true']") === null &&
+    (within === null || within.contains(el))
+  );
+}
+
+/**
+ * A closing layer gives the focus back to what had it when the layer opened: into the layer
+ * that is in front now, or the page. What opened it may have gone (its page left, it sat in a
+ * layer that closed too): then what opened the layer it came from, else the front layer itself,
+ * else the page that stays. A layout effect declared before the trap's, so the opener is read
+ * before the page below turns inert; on closing it runs after the trap has let the page go.
+ */
+function useFocusReturn(
+  entries: readonly ModalEntry<ComponentChild>[],
+  rootRef: { current: HTMLElement | null },
+): void {
+  // Per layer, where its focus goes back to, first choice first.
+  const openers = useRef(new Map<number, readonly Opener[]>());
+  const shown = useRef<readonly ModalEntry<ComponentChild>[]>([]);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = entries;
+    const doc = document;
+    const map = openers.current;
+    const open = new Set(entries.map((e) => e.id));
+    const closed = before.filter((e) => !open.has(e.id)).reverse();
+    const fallbacks: Opener[] = [];
+    for (const e of closed) {
+      fallbacks.push(...(map.get(e.id) ?? []));
+      map.delete(e.id);
+    }
+    for (const e of entries) {
+      // A layer opened as another closed (a sheet's button that closes it and opens a dialog)
+      // comes from where that one came from.
+      if (!map.has(e.id)) map.set(e.id, [{ el: doc.activeElement, owner: e.owner }, ...fallbacks]);
+    }
+    // Focus that is still somewhere live (a layer below closed) stays where it is.
+    if (closed.length === 0 || !isFocusLost(doc)) return;
+    const layers = rootRef.current?.querySelectorAll<HTMLElement>("[data-vyn-modal]");
+    const front = layers?.[layers.length - 1] ?? null;
+    const back = fallbacks.find((o) => reachable(o, front))?.el;
+    if (back instanceof HTMLElement) back.focus({ preventScroll: true });
+    else if (front) front.focus({ preventScroll: true });
+    else focusStayingPage();
+  });
 }
 
 function OverlayLayers({ standalone }: { standalone: boolean }): ComponentChild {
   const entries = useStack();
   const liveTheme = useContext(ThemeContext);
   const liveL10n = useContext(LocalizationsContext);
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusReturn(entries, ref);
   useTrapBelow(entries.length > 0);
+  const front = entries[entries.length - 1];
   return (
-    <div data-vyn-overlay="">
+    <div ref={ref} data-vyn-overlay="">
       {entries.map((entry) => {
         // Inside the app root the live theme wins, so an appearance change reaches open layers.
         const theme = !standalone && liveL10n ? liveTheme : entry.context.theme;
@@ -185,7 +239,11 @@ function OverlayLayers({ standalone }: { standalone: boolean }): ComponentChild 
             <LocalizationsContext.Provider value={l10n}>
               <PageScopeContext.Provider value={entry.context.page ?? null}>
                 <LayerLabelContext.Provider value={layerLabelIds(entry.id)}>
-                  {entry.kind === "dialog" ? <DialogLayer entry={entry} /> : <SheetLayer entry={entry} />}
+                  {entry.kind === "dialog" ? (
+                    <DialogLayer entry={entry} below={entry !== front} />
+                  ) : (
+                    <SheetLayer entry={entry} below={entry !== front} />
+                  )}
                 </LayerLabelContext.Provider>
               </PageScopeContext.Provider>
             </LocalizationsContext.Provider>
@@ -227,7 +285,16 @@ function useFocusInside(ref: { current: HTMLElement | null }): void {
   }, [ref]);
 }
 
-function DialogLayer({ entry }: { entry: ModalEntry<ComponentChild> }): ComponentChild {
+type LayerProps = {
+  entry: ModalEntry<ComponentChild>;
+  /**
+   * Another layer is in front: this one is out of reach (no Tab into it, no taps) until it is not.
+   * For a reader, the front layer's aria-modal already leaves it out.
+   */
+  below: boolean;
+};
+
+function DialogLayer({ entry, below }: LayerProps): ComponentChild {
   const ref = useRef<HTMLDivElement>(null);
   // An id no element carries names nothing: a content without a title leaves the layer unnamed.
   const ids = layerLabelIds(entry.id);
@@ -241,6 +308,7 @@ function DialogLayer({ entry }: { entry: ModalEntry<ComponentChild> }): Componen
       aria-labelledby={ids.title}
       aria-describedby={ids.text}
       tabIndex={-1}
+      inert={below || undefined}
       data-vyn-modal="dialog"
       style={{
         ...layerStyle,
@@ -296,7 +364,7 @@ function useInsetStrip(bodyRef: { current: HTMLElement | null }, stripRef: { cur
   }, [bodyRef, stripRef]);
 }
 
-function SheetLayer({ entry }: { entry: ModalEntry<ComponentChild> }): ComponentChild {
+function SheetLayer({ entry, below }: LayerProps): ComponentChild {
   const ref = useRef<HTMLDivElement>(null);
   const ids = layerLabelIds(entry.id);
   const sheetRef = useRef<HTMLDivElement>(null);
@@ -375,6 +443,7 @@ function SheetLayer({ entry }: { entry: ModalEntry<ComponentChild> }): Component
       aria-labelledby={ids.title}
       aria-describedby={ids.text}
       tabIndex={-1}
+      inert={below || undefined}
       data-vyn-modal="sheet"
       style={{ ...layerStyle, background: BARRIER_COLOR, outline: "none" }}
       onClick={(e) => {

@@ -81,14 +81,14 @@ export function VynDramaSubscribeMessagePage(props: VynDramaSubscribeMessagePage
         const model = list[i];
         if (!model) return null;
         return (
-          // The card is one control: read as one text, opened by one (double) tap. A button
-          // element would bring its own text layout into the tuned card, and a screen reader
-          // reaches the card by its swipe, not by the focus.
+          // The card is one control: read as one text, opened by one (double) tap, or by Enter
+          // or Space once Tab or a switch has reached it (the kit's key activation). A button
+          // element would bring its own text layout into the tuned card.
           // biome-ignore lint/a11y/useSemanticElements: see above
-          // biome-ignore lint/a11y/useFocusableInteractive: see above
           <div
             data-drama-item={i}
             role="button"
+            tabIndex={0}
             onClick={() => state._clickDramaSubscribeAtIndex(i, list)}
             style={{ display: "flex", justifyContent: "center", cursor: "pointer" }}
           >

@@ -2,7 +2,8 @@
 // The pages wired to a bridge whose host is this test: two instances alive at once. There is no
 // layout here, so the lists render every item.
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterEach, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, expect, it, vi } from "vitest";
+import { installKeyActivation } from "../kit/keyActivation";
 import { TestRoot } from "../kit/testing";
 import { withHost } from "./pageTesting";
 import { SystemMessageRoutePage } from "./routePages";
@@ -11,6 +12,8 @@ import { VynDramaSubscribeMessagePage } from "./VynDramaSubscribeMessagePage";
 import { VynSystemMessagePage } from "./VynSystemMessagePage";
 
 afterEach(cleanup);
+// As the container view does for every page.
+beforeAll(() => installKeyActivation(window));
 
 it("two system pages of one route both ask, both apply the one answer, and each reports on leaving", async () => {
   const { event, events } = withHost();
@@ -237,3 +240,52 @@ it("a drama card is one button read with its time and text", () => {
     view.container.querySelector('[data-drama-item="0"]'),
   );
 });
+
+it.each([
+  [
+    "system",
+    () => (
+      <VynSystemMessagePage
+        pageName="sysMsgPage"
+        nativePageRouterName="sysMsgNativePage"
+        pageTitle="系统管理员"
+        virtualize={false}
+      />
+    ),
+    "sysMsgPage/refreshSysMsg",
+    [
+      {
+        uuid: "a",
+        status: 0,
+        title: "维护通知",
+        createTime: "05-01 10:00",
+        descript: "今晚维护",
+        redirectType: 1,
+      },
+    ],
+    "[data-sys-msg-item]",
+  ],
+  [
+    "drama",
+    () => <VynDramaSubscribeMessagePage virtualize={false} />,
+    "dramaSubscribeMsgPage/refreshDramaSubscribeMsg",
+    [{ id: 1, msgContent: "你预约的《长夜》开播了", createTime: 0 }],
+    "[data-drama-item]",
+  ],
+])(
+  "a %s card is reached by Tab and opened by Enter or Space like a tap, once for a quick second press",
+  async (_kind, page, key, records, card) => {
+    const { event, sent } = withHost();
+    const view = render(<TestRoot>{page()}</TestRoot>);
+    event(key, { status: 1, data: JSON.stringify(records) });
+    const el = view.container.querySelector<HTMLElement>(card)!;
+    expect(el.tabIndex).toBe(0);
+    el.focus();
+    await act(() => {
+      fireEvent.keyDown(el, { key: "Enter" });
+      fireEvent.keyDown(el, { key: " " });
+      fireEvent.keyUp(el, { key: " " });
+    });
+    expect(sent.filter((m) => m.kind === "openPage")).toHaveLength(1);
+  },
+);

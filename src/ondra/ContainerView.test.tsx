@@ -200,6 +200,53 @@ describe("dialogs and sheets of a page that goes", () => {
     expect(activeBackHandlers).toBe(0);
   });
 
+  const focusedPage = () => document.activeElement?.closest("[data-route]")?.getAttribute("data-route");
+
+  it.each([
+    ["closes itself", async (b: OndraBridge<VNode>) => b.closePage(null), "first", "button"],
+    ["is replaced", async (b: OndraBridge<VNode>) => b.replacePage("third"), "third", "section"],
+  ])(
+    "a pushed page that %s: with its sheet gone the focus is on the page that stays",
+    async (_name, leave, stays, on) => {
+      const { bridge, open } = app();
+      document.querySelector<HTMLElement>('[data-page="first"]')?.focus();
+      await pushSecond(bridge);
+      // The pushed page takes the focus from the page it covers.
+      expect(focusedPage()).toBe("second");
+      const more = document.querySelector<HTMLElement>('[data-page="second"]');
+      more?.focus();
+      open("second", "sheet");
+      expect(document.activeElement?.closest("[data-vyn-modal]")).not.toBeNull();
+
+      await act(() => leave(bridge));
+      await act(settle);
+
+      expect(focusedPage()).toBe(stays);
+      // Back on the control it had when it was last in front, else the page itself.
+      expect(document.activeElement?.tagName.toLowerCase()).toBe(on);
+    },
+  );
+
+  it("a page sliding out is out of reach until it has gone, and the focus is not left on it", async () => {
+    // Slides that never end: the page stays on its way out.
+    const proto = HTMLElement.prototype as { animate?: unknown };
+    proto.animate = () => ({ cancel() {}, onfinish: null });
+    try {
+      const { bridge } = app();
+      await pushSecond(bridge);
+      document.querySelector<HTMLElement>('[data-page="second"]')?.focus();
+      await act(() => bridge.closePage(null));
+      await act(settle);
+      const leaving = document.querySelector('[data-route="second"]');
+      expect(leaving).not.toBeNull();
+      expect(leaving?.hasAttribute("inert")).toBe(true);
+      expect(leaving?.getAttribute("aria-hidden")).toBe("true");
+      expect(focusedPage()).toBe("first");
+    } finally {
+      delete proto.animate;
+    }
+  });
+
   it("disposing the container view closes its pages' layers", async () => {
     const { open, layers, inert, container } = app();
     open("first", "dialog");

@@ -2,6 +2,7 @@
 // from the left edge; see-through routes keep the page below visible behind a barrier.
 import { createContext, type VNode } from "preact";
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { installKeyActivation } from "../kit/keyActivation";
 import type { OndraBridge, PageRoute } from "./bridge";
 import { completesBackSwipe, EDGE_WIDTH, SLOP, VelocityTracker } from "./swipeBack";
 
@@ -147,12 +148,91 @@ function useLayers(bridge: OndraBridge<VNode>): [Layer[], (id: number, phase: Ph
   return [layers, setPhase];
 }
 
+/** The mounted container views' ways to focus their front page. */
+const focusers = new Set<() => boolean>();
+
+/**
+ * Puts the focus on the front page of this WebView's container (where it was when that page was
+ * last in front, else the page itself), for focus whose element has gone with its page or layer.
+ * False when no page took it.
+ */
+export function focusStayingPage(): boolean {
+  for (const focus of [...focusers].reverse()) if (focus()) return true;
+  return false;
+}
+
+function pageElement(root: HTMLElement | null, id: number): HTMLElement | null {
+  for (const el of Array.from(root?.children ?? [])) {
+    if (el instanceof HTMLElement && el.dataset.pageId === String(id)) return el;
+  }
+  return null;
+}
+
+/** A focus that is nowhere a person can be: on no element, a removed one, or one out of reach. */
+export function isFocusLost(doc: Document): boolean {
+  const active = doc.activeElement;
+  return !active || active === doc.body || !active.isConnected || active.closest("[inert]") !== null;
+}
+
+/**
+ * The focus follows the front page: when the page in front changes (pushed, popped, replaced)
+ * and the focus was lost or left on a page no longer in front, it goes to the new front page, to
+ * the element it had when that page was last in front if there is one. A page pushed over the
+ * focus takes it; a layer's focus is its own and is never moved from here.
+ */
+function useFocusFollowsFront(
+  bridge: OndraBridge<VNode>,
+  rootRef: { current: HTMLElement | null },
+  topLive: number | null,
+): { forget(id: number): void } {
+  const remembered = useMemo(() => new Map<number, HTMLElement>(), []);
+  const lastTop = useRef<number | null>(null);
+  const focusFront = (id: number): boolean => {
+    const page = pageElement(rootRef.current, id);
+    if (!page || page.closest("[inert]")) return false;
+    const back = remembered.get(id);
+    const target = back?.isConnected && page.contains(back) && !back.closest("[inert]") ? back : page;
+    target.focus({ preventScroll: true });
+    // A page still covered (hidden until the one above has gone) takes no focus yet.
+    if (document.activeElement !== target) return false;
+    remembered.delete(id);
+    return true;
+  };
+  useLayoutEffect(() => {
+    // The pages' button-like cards press from the keyboard too.
+    installKeyActivation(window);
+    const focus = () => {
+      const top = bridge.pages[bridge.pages.length - 1];
+      return top ? focusFront(top.id) : false;
+    };
+    focusers.add(focus);
+    return () => {
+      focusers.delete(focus);
+    };
+  }, [bridge]);
+  useLayoutEffect(() => {
+    const before = lastTop.current;
+    lastTop.current = topLive;
+    if (before === null || topLive === null || before === topLive) return;
+    const root = rootRef.current;
+    const active = document.activeElement;
+    const left = pageElement(root, before);
+    if (active instanceof HTMLElement && left?.contains(active)) remembered.set(before, active);
+    const onOtherPage =
+      active instanceof Element && root?.contains(active) && !pageElement(root, topLive)?.contains(active);
+    if (onOtherPage || isFocusLost(document)) focusFront(topLive);
+  }, [topLive]);
+  return { forget: (id) => remembered.delete(id) };
+}
+
 export function ContainerView({ bridge }: { bridge: OndraBridge<VNode> }) {
   const [layers, setPhase] = useLayers(bridge);
   const scopes = usePageScopes(bridge);
   const [dragging, setDragging] = useState<number | null>(null);
   const live = layers.filter((l) => l.phase !== "exiting");
   const topLive = live[live.length - 1];
+  const rootRef = useRef<HTMLDivElement>(null);
+  const focus = useFocusFollowsFront(bridge, rootRef, topLive?.route.id ?? null);
 
   // A layer is drawn unless an opaque page that has finished entering covers it.
   let coveredBelow = -1;
@@ -165,13 +245,16 @@ export function ContainerView({ bridge }: { bridge: OndraBridge<VNode> }) {
   }
 
   return (
-    <div class="ondra-container" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+    <div ref={rootRef} class="ondra-container" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       {layers.map((layer, i) => (
         <PageLayer
           key={layer.route.id}
           layer={layer}
           scope={scopes.scopeOf(layer.route)}
-          onDisposed={() => scopes.dispose(layer.route.id)}
+          onDisposed={() => {
+            scopes.dispose(layer.route.id);
+            focus.forget(layer.route.id);
+          }}
           hidden={i < coveredBelow}
           swipeable={layer === topLive && live.length > 1 && layer.route.kind === "slide"}
           onSettled={(phase) => setPhase(layer.route.id, phase)}
@@ -240,8 +323,14 @@ function PageLayer({
       ref={ref}
       class={`ondra-page ondra-${route.kind}`}
       data-route={route.settings.name}
+      data-page-id={route.id}
+      // Focused when it comes to the front with nothing of it focused before; never by Tab.
+      tabIndex={-1}
+      // A page sliding out is gone already: out of a reader's, a tap's and the keyboard's reach.
       aria-hidden={phase === "exiting" ? "true" : undefined}
+      inert={phase === "exiting" ? true : undefined}
       style={{
+        outline: "none",
         position: "absolute",
         inset: 0,
         overflow: "hidden",

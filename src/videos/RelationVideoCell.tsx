@@ -187,11 +187,11 @@ function playContainView(ctx: BuildContext, vod: VodModel, band: boolean): Compo
     // handler around the tile), read with the title and what the band shows; the more button
     // stays a control of its own beside it.
     // biome-ignore lint/a11y/useSemanticElements: a picture box, not a form control
-    // biome-ignore lint/a11y/useFocusableInteractive: reached by the reader's swipe
     <div
       key={coverKey(vod)}
       data-vod-cover=""
       role="button"
+      tabIndex={0}
       aria-label={vodCoverLabel(vod, band, (simplified, traditional) => tr(ctx, simplified, traditional))}
       style={{
         position: "relative",

@@ -1,0 +1,81 @@
+// Where the focus goes, and what a keyboard reaches, as pages and layers come and go.
+import { describe, expect, it } from "vitest";
+import { type DevHost, perTestDevHost } from "./harness";
+
+let host: DevHost;
+perTestDevHost((_browser, h) => {
+  host = h;
+});
+
+const button = (cid: string, label: string) =>
+  host.frame(cid).getByRole("button", { name: label, exact: true });
+const stackOf = async (cid: string) => (await host.containers()).find((c) => c.cid === cid)?.stack;
+
+type Focus = { page: string | null; text: string; inertPages: number };
+
+/** Where the focus is in the container's WebView, and how many of its pages are inert. */
+const FOCUS_SCRIPT = `(() => {
+  const a = document.activeElement;
+  return {
+    page: a?.closest("[data-page-id]")?.getAttribute("data-page-id") ?? null,
+    text: (a?.textContent ?? "").trim(),
+    inertPages: document.querySelectorAll("section[data-page-id][inert]").length,
+  };
+})()`;
+
+describe("a page that closes while its dialog is open", () => {
+  it("is out of reach while it slides out, and the focus goes back to the page that stays", async () => {
+    const c1 = await host.launch("mainPage", { data: "below" });
+    const f = await host.rawFrame(c1);
+    await button(c1, "open ondra main page").click();
+    await expect.poll(() => stackOf(c1)).toEqual(["mainPage", "mainPage"]);
+    const below = (await f.evaluate(FOCUS_SCRIPT)) as Focus;
+    expect(below.page).not.toBeNull();
+    await host.frame(c1).getByRole("button", { name: "show dialog", exact: true }).last().click();
+    await expect(host.frame(c1).getByText("this is a dialog")).toBeVisible();
+
+    // Looked at two frames into the slide, which lasts 300 ms.
+    const during = (await f.evaluate(`import("/src/ondra/index.ts").then((m) => {
+      m.closePage();
+      return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(${FOCUS_SCRIPT}))));
+    })`)) as Focus;
+    expect(during.inertPages).toBe(1);
+    expect(during.page).not.toBe(below.page);
+    // Back on the control that opened the page that left.
+    expect(during.text).toBe("open ondra main page");
+
+    await expect(host.frame(c1).getByText("this is a dialog")).toHaveCount(0);
+    await expect.poll(async () => ((await f.evaluate(FOCUS_SCRIPT)) as Focus).inertPages).toBe(0);
+  });
+});
+
+describe("the keyboard on the related videos", () => {
+  it("reaches a cover with Tab and opens its video with Enter, once for a quick second press", async () => {
+    await host.page.locator("[data-rv-answer]").selectOption("member-19");
+    const cid = await host.launch("relationVideoPage");
+    const f = host.frame(cid);
+    const first = f.locator('[data-vod-item="0"] [data-vod-cover]');
+    await expect(first).toBeVisible();
+    await f.getByRole("button", { name: "返回" }).focus();
+    await host.page.keyboard.press("Tab");
+    expect(await first.evaluate((el) => el === document.activeElement)).toBe(true);
+    // A keyboard focus shows the browser's ring; a tap does not (checked below).
+    expect(await first.evaluate((el) => el.matches(":focus-visible"))).toBe(true);
+
+    await host.page.keyboard.press("Enter");
+    await host.page.keyboard.press(" ");
+    const native = host.page.locator('[data-native-page="relationVideoNavitePage"]');
+    await expect(native).toBeVisible();
+    const opened = (await host.log()).filter(
+      (e) => e.dir === "toHost" && e.cid === cid && e.message.kind === "openPage",
+    );
+    expect(opened).toHaveLength(1);
+    await native.locator("[data-native-back]").click();
+    await expect(native).toHaveCount(0);
+
+    const second = f.locator('[data-vod-item="1"] [data-vod-cover]');
+    await second.click();
+    await expect(native).toBeVisible();
+    expect(await second.evaluate((el) => el.matches(":focus-visible"))).toBe(false);
+  });
+});
