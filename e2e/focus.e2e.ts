@@ -79,3 +79,49 @@ describe("the keyboard on the related videos", () => {
     expect(await second.evaluate((el) => el.matches(":focus-visible"))).toBe(false);
   });
 });
+
+describe("the keyboard on a long message list", () => {
+  const CARDS = 16;
+
+  it.each([
+    ["one press at a time, the list resting in between", 300],
+    ["a held key, the list still scrolling", 0],
+  ])("Tab walks the cards in their order past the first screen: %s", async (_name, pauseMs) => {
+    await host.page.locator('[data-msg-feed="sysMsgPage"] [data-msg-answer-refresh]').selectOption("none");
+    const cid = await host.launch("sysMsgPage");
+    await expect
+      .poll(async () =>
+        (await host.log()).some((e) => e.cid === cid && e.message.key === "sysMsgPage/refreshSysMsg"),
+      )
+      .toBe(true);
+    const list = Array.from({ length: 40 }, (_, i) => ({
+      uuid: `m${i}`,
+      status: 0,
+      title: `title ${i}`,
+      content: `body ${i}`,
+      createTime: `time ${i}`,
+    }));
+    await host.sendEvent("sysMsgPage/refreshSysMsg", { status: 1, data: JSON.stringify(list) }, cid);
+    const f = host.frame(cid);
+    await expect(f.locator('[data-sys-msg-item="0"]')).toBeVisible();
+    await f.locator('[data-sys-msg-item="0"]').focus();
+    const reached: (string | null | undefined)[] = [];
+    for (let i = 1; i <= CARDS; i++) {
+      await host.page.keyboard.press("Tab");
+      if (pauseMs > 0) await host.page.waitForTimeout(pauseMs);
+      reached.push(
+        await (await host.rawFrame(cid)).evaluate(() =>
+          document.activeElement?.getAttribute("data-sys-msg-item"),
+        ),
+      );
+    }
+    expect(reached).toEqual(Array.from({ length: CARDS }, (_, i) => String(i + 1)));
+    // Still there once the list has put its slots back in order.
+    await host.page.waitForTimeout(300);
+    expect(
+      await (await host.rawFrame(cid)).evaluate(() =>
+        document.activeElement?.getAttribute("data-sys-msg-item"),
+      ),
+    ).toBe(String(CARDS));
+  });
+});

@@ -1,7 +1,7 @@
 // Draws a virtual list's slots the way its measuring expects: each live slot placed at its
 // offset with its key and index, each spare slot hidden and empty.
 import type { ComponentChild } from "preact";
-import { useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { VirtualListView } from "./useVirtualList";
 import type { VirtualSlot } from "./virtualList";
 
@@ -25,9 +25,10 @@ const SPARE_STYLE = { display: "none" };
  * where it is and new ones go last: moving a refilled slot to its item's place would have the
  * browser build its boxes anew, a cost in every frame a card enters.
  */
-function slotOrder(list: VirtualListView, placed: readonly number[]): number[] {
+function slotOrder(list: VirtualListView, placed: readonly number[], keyboard: boolean): number[] {
   const atRest = list.slots.map((s) => s.key).concat(list.spare);
-  if (!list.scrolling) return atRest;
+  // Moving by Tab scrolls the list too, and Tab follows the DOM: it must find the next card next.
+  if (!list.scrolling || keyboard) return atRest;
   const present = new Set(atRest);
   const order = placed.filter((key) => present.has(key));
   const kept = new Set(order);
@@ -35,9 +36,37 @@ function slotOrder(list: VirtualListView, placed: readonly number[]): number[] {
   return order;
 }
 
+/** Focus the browser shows as a keyboard's (false where it cannot tell: Safari before 15.4). */
+function keyboardFocus(el: Element): boolean {
+  try {
+    return el.matches(":focus-visible");
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Putting the slots back in order moves elements, and an element that is moved loses the focus
+ * (a card reached by Tab): taken before the build, given back after it. Says whether the focus
+ * inside came from a keyboard.
+ */
+function useFocusKept(rootRef: { current: HTMLElement | null }): boolean {
+  const root = rootRef.current;
+  const active = root?.ownerDocument.activeElement ?? null;
+  const focused = active instanceof HTMLElement && root?.contains(active) ? active : null;
+  useLayoutEffect(() => {
+    if (focused?.isConnected && focused.ownerDocument.activeElement !== focused) {
+      focused.focus({ preventScroll: true });
+    }
+  });
+  return focused !== null && keyboardFocus(focused);
+}
+
 export function VirtualSlots({ list, slotStyle, renderSlot, slotClass, renderSkim }: Props): ComponentChild {
   const placed = useRef<number[]>([]);
-  const order = slotOrder(list, placed.current);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const keyboard = useFocusKept(rootRef);
+  const order = slotOrder(list, placed.current, keyboard);
   placed.current = order;
   const live = new Map<number, VirtualSlot>();
   for (const slot of list.slots) live.set(slot.key, slot);
@@ -60,5 +89,9 @@ export function VirtualSlots({ list, slotStyle, renderSlot, slotClass, renderSki
       <div key={key} data-slot={key} ref={list.measureElement} style={SPARE_STYLE} />
     );
   });
-  return <div style={{ position: "relative", width: "100%", height: `${list.totalSize}px` }}>{children}</div>;
+  return (
+    <div ref={rootRef} style={{ position: "relative", width: "100%", height: `${list.totalSize}px` }}>
+      {children}
+    </div>
+  );
 }
