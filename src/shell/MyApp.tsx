@@ -1,6 +1,6 @@
 // The app root: theme mode and locale from the host's app information, around the container view.
 import type { ComponentChildren, VNode } from "preact";
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useState } from "preact/hooks";
 import {
   AppInfoVersionContext,
   DARK_THEME,
@@ -53,7 +53,9 @@ export function AppBuilder({ values, children }: { values: RootValues; children:
     () => (localizationsDelegates.some((d) => d.isSupported(locale)) ? lookupAppLocalizations(locale) : null),
     [locale],
   );
-  useEffect(() => {
+  // Before the frame is drawn: a reader picks its voice by the language, and the browser draws its
+  // own controls in the scheme.
+  useLayoutEffect(() => {
     const root = document.documentElement;
     root.lang = values.isHKArea ? "zh-Hant-HK" : "zh-Hans";
     root.dataset.theme = dark ? "dark" : "light";
