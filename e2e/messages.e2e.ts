@@ -371,7 +371,6 @@ describe("a long list", () => {
     await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, messages(10_000)), cid);
     await expect(f.locator('[data-sys-msg-item="0"]')).toBeVisible();
     await host.page.waitForTimeout(300);
-    const before = built(await host.consoleLines(cid)).length;
     const list = f.locator("[data-vyn-refresh-list]");
     type Slot = { i: number; holds: string; gap: number };
     type Probe = { __onScreen: () => Slot[] };
@@ -396,22 +395,41 @@ describe("a long list", () => {
     });
     const onScreen = () => list.evaluate(() => (window as unknown as Probe).__onScreen());
     // A scroll-bar drag: a screen or more in every frame, down to the middle; what it passes is
-    // read in the frame after its last step, before a pause could end it.
-    const passing = await list.evaluate(
-      (el) =>
-        new Promise<Slot[]>((resolve) => {
-          let frames = 0;
-          const step = () => {
-            if (frames === 30) {
-              resolve((window as unknown as Probe).__onScreen());
-              return;
-            }
-            el.scrollTop = ((el.scrollHeight - el.clientHeight) * ++frames) / 60;
+    // read in the frame after its last step, before a pause could end it. A loaded machine can
+    // stall a frame as long as a pause (50 ms), which ends a jump as a pause does: such a drag is
+    // no drag, and it is made again from the top.
+    const drag = () =>
+      list.evaluate(
+        (el) =>
+          new Promise<{ slots: Slot[]; longestFrame: number }>((resolve) => {
+            let frames = 0;
+            let last = performance.now();
+            let longestFrame = 0;
+            const step = () => {
+              const now = performance.now();
+              longestFrame = Math.max(longestFrame, now - last);
+              last = now;
+              if (frames === 30) {
+                resolve({ slots: (window as unknown as Probe).__onScreen(), longestFrame });
+                return;
+              }
+              el.scrollTop = ((el.scrollHeight - el.clientHeight) * ++frames) / 60;
+              requestAnimationFrame(step);
+            };
             requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
-    );
+          }),
+      );
+    let before = built(await host.consoleLines(cid)).length;
+    let run = await drag();
+    for (let again = 0; again < 3 && run.longestFrame >= 45; again++) {
+      await list.evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      await host.page.waitForTimeout(300);
+      before = built(await host.consoleLines(cid)).length;
+      run = await drag();
+    }
+    const passing = run.slots;
     expect(passing.length).toBeGreaterThan(2);
     expect(passing.every((r) => r.holds === "shape" && r.gap === 0)).toBe(true);
     await expect.poll(async () => (await onScreen()).every((r) => r.holds === "card")).toBe(true);
