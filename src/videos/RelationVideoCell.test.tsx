@@ -10,7 +10,7 @@ import { resetModalStackForTest } from "../kit/Overlay";
 import { ModalStack } from "../kit/overlay";
 import { TestRoot } from "../kit/testing";
 import { AppInfoManager } from "../shell/appInfoManager";
-import { RelationVideoCellWidget } from "./RelationVideoCell";
+import { knownTitleBlock, measureTitles, RelationVideoCellWidget } from "./RelationVideoCell";
 import { type SheetEffects, VideoReportSheet } from "./VideoReportSheet";
 
 function vod(extra: Partial<ConstructorParameters<typeof VodModel>[0]> = {}): VodModel {
@@ -307,4 +307,47 @@ describe("to a screen reader", () => {
       );
     },
   );
+});
+
+describe("titles measured ahead", () => {
+  const zh: BuildContext = { theme: LIGHT_THEME, localizations: new AppLocalizationsZh() };
+  const hk: BuildContext = { theme: LIGHT_THEME, localizations: new AppLocalizationsZhHantHk() };
+  // jsdom lays nothing out: a title of more than 8 characters is taken to wrap to two lines.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const lines = (this.textContent ?? "").length > 8 ? 2 : 1;
+      return { width: 100, height: lines * 19.6 } as DOMRect;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const videos = (names: string[]) => names.map((name, i) => vod({ name, vodUuid: `v${i}` }));
+  const blocks = (ctx: BuildContext, list: VodModel[], width: number) =>
+    list.map((v) => knownTitleBlock(ctx, v, width));
+
+  it("the first ones only, when asked for fewer; the rest stay unknown until measured", () => {
+    const list = videos(["短题一", "一个长得要折成两行的标题", "短题二", "又一个长得要折行的标题"]);
+    measureTitles(zh, list, 360, 2);
+    expect(blocks(zh, list, 360)).toEqual([24, 44, null, null]);
+    measureTitles(zh, list, 360);
+    expect(blocks(zh, list, 360)).toEqual([24, 44, 24, 44]);
+  });
+
+  it.each([
+    ["the other text form", hk, 360],
+    ["another width", zh, 320],
+  ])("a list measured before is measured again for %s", (_what, ctx, width) => {
+    const list = videos(["短题三", "第三个长得要折成两行的标题"]);
+    measureTitles(zh, list, 360);
+    measureTitles(ctx, list, width);
+    expect(blocks(ctx, list, width)).toEqual([24, 44]);
+  });
+
+  it("videos added at the end of the same list are measured too", () => {
+    const list = videos(["短题四", "第四个长得要折成两行的标题"]);
+    measureTitles(zh, list, 360);
+    list.push(...videos(["短题五", "第五个长得要折成两行的标题"]));
+    measureTitles(zh, list, 360);
+    expect(blocks(zh, list, 360)).toEqual([24, 44, 24, 44]);
+  });
 });
