@@ -110,7 +110,6 @@ type Bench = {
 type Round = { answer: number; sheet: number; select: number };
 
 async function round(browser: Browser, url: string, answer: string): Promise<Round> {
-  const step = (s: string) => process.env.VIDEOS_BENCH_DEBUG && console.error(s);
   const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -119,7 +118,6 @@ async function round(browser: Browser, url: string, answer: string): Promise<Rou
   if (process.env.VIDEOS_BENCH_DEBUG)
     page.on("console", (m) => console.error("page:", m.text().slice(0, 300)));
   await page.goto(`${url}/index.html`);
-  step("loaded");
   await page.waitForFunction(() =>
     ((window as unknown as { __benchEvents: string[] }).__benchEvents ?? []).includes(
       "relationVideoPage/getMemberUuid",
@@ -135,7 +133,6 @@ async function round(browser: Browser, url: string, answer: string): Promise<Rou
   await page.waitForFunction(
     () => (window as unknown as { __benchFetches: unknown[] }).__benchFetches.length > 0,
   );
-  step("fetching");
   // The page's slide-in is over before the answer comes.
   await page.waitForTimeout(600);
   const answerMs = await page.evaluate(async (text) => {
@@ -145,7 +142,6 @@ async function round(browser: Browser, url: string, answer: string): Promise<Rou
     w.__benchFetches[0]?.(text);
     return w.__benchPainted("[data-vod-item]", t0);
   }, answer);
-  step(`answer ${answerMs}`);
   await page.waitForTimeout(600);
   const tapUntil = (tap: string, shown: string) =>
     page.evaluate(
