@@ -107,8 +107,8 @@ export function RelationVideoPage(): ComponentChild {
   // those rows come in (the grid schedules them after the same paint, later).
   const firstScreen = !gridShown.current && state._layoutState === LoadState.State_Success;
   if (firstScreen) {
-    const view = scrollRef.current?.clientHeight || window.innerHeight;
-    const first = cellsOnFirstScreen(screenWidth, view);
+    // The window's height, which the list's is within: reading the list's would cost a layout.
+    const first = cellsOnFirstScreen(screenWidth, window.innerHeight);
     measureTitles(ctx, list, screenWidth, first);
     if (first < list.length && !restPending.current) {
       restPending.current = true;
