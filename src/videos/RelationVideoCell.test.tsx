@@ -10,7 +10,7 @@ import { resetModalStackForTest } from "../kit/Overlay";
 import { ModalStack } from "../kit/overlay";
 import { TestRoot } from "../kit/testing";
 import { AppInfoManager } from "../shell/appInfoManager";
-import { knownTitleBlock, measureTitles, RelationVideoCellWidget } from "./RelationVideoCell";
+import { measureTitles, RelationVideoCellWidget, titleBlockOf } from "./RelationVideoCell";
 import { type SheetEffects, VideoReportSheet } from "./VideoReportSheet";
 
 function vod(extra: Partial<ConstructorParameters<typeof VodModel>[0]> = {}): VodModel {
@@ -312,42 +312,40 @@ describe("to a screen reader", () => {
 describe("titles measured ahead", () => {
   const zh: BuildContext = { theme: LIGHT_THEME, localizations: new AppLocalizationsZh() };
   const hk: BuildContext = { theme: LIGHT_THEME, localizations: new AppLocalizationsZhHantHk() };
-  // jsdom lays nothing out: a title of more than 8 characters is taken to wrap to two lines.
+  let reads: string[] = [];
+  // jsdom lays nothing out: each size read is noted, and a title of more than 8 characters is
+  // taken to wrap to two lines.
   beforeEach(() => {
+    reads = [];
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
-      const lines = (this.textContent ?? "").length > 8 ? 2 : 1;
-      return { width: 100, height: lines * 19.6 } as DOMRect;
+      const text = this.textContent ?? "";
+      reads.push(text);
+      return { width: 100, height: (text.length > 8 ? 2 : 1) * 19.6 } as DOMRect;
     });
   });
   afterEach(() => vi.restoreAllMocks());
 
   const videos = (names: string[]) => names.map((name, i) => vod({ name, vodUuid: `v${i}` }));
-  const blocks = (ctx: BuildContext, list: VodModel[], width: number) =>
-    list.map((v) => knownTitleBlock(ctx, v, width));
-
-  it("the first ones only, when asked for fewer; the rest stay unknown until measured", () => {
-    const list = videos(["短题一", "一个长得要折成两行的标题", "短题二", "又一个长得要折行的标题"]);
-    measureTitles(zh, list, 360, 2);
-    expect(blocks(zh, list, 360)).toEqual([24, 44, null, null]);
-    measureTitles(zh, list, 360);
-    expect(blocks(zh, list, 360)).toEqual([24, 44, 24, 44]);
-  });
 
   it.each([
-    ["the other text form", hk, 360],
-    ["another width", zh, 320],
-  ])("a list measured before is measured again for %s", (_what, ctx, width) => {
-    const list = videos(["短题三", "第三个长得要折成两行的标题"]);
+    ["the same list again: nothing", zh, 360, false, []],
+    ["the other text form: all again", hk, 360, false, ["短题甲", "一个长得要折成两行的标题甲"]],
+    ["another width: all again", zh, 320, false, ["短题甲", "一个长得要折成两行的标题甲"]],
+    ["videos added at the end: those", zh, 360, true, ["短题乙", "一个长得要折成两行的标题乙"]],
+  ])("a list measured before, measured for %s", (_what, ctx, width, grow, measuredNow) => {
+    const names = ["短题甲", "一个长得要折成两行的标题甲"];
+    // Titles of their own per case: sizes measured in an earlier case stay known.
+    const tag = String(width) + (ctx === hk ? "h" : "s") + (grow ? "g" : "");
+    const list = videos(names.map((n) => n + tag));
     measureTitles(zh, list, 360);
+    reads = [];
+    if (grow) list.push(...videos(["短题乙", "一个长得要折成两行的标题乙"].map((n) => n + tag)));
     measureTitles(ctx, list, width);
-    expect(blocks(ctx, list, width)).toEqual([24, 44]);
-  });
-
-  it("videos added at the end of the same list are measured too", () => {
-    const list = videos(["短题四", "第四个长得要折成两行的标题"]);
-    measureTitles(zh, list, 360);
-    list.push(...videos(["短题五", "第五个长得要折成两行的标题"]));
-    measureTitles(zh, list, 360);
-    expect(blocks(zh, list, 360)).toEqual([24, 44, 24, 44]);
+    expect(reads).toEqual(measuredNow.map((n) => n + tag));
+    reads = [];
+    // What the cells then ask for is known: no layout per cell.
+    for (const v of list) titleBlockOf(ctx, v, width);
+    expect(reads).toEqual([]);
+    expect(list.map((v) => titleBlockOf(ctx, v, width))).toEqual(grow ? [24, 44, 24, 44] : [24, 44]);
   });
 });

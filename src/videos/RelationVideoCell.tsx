@@ -145,7 +145,7 @@ export function measureTextSizes(
 
 const TITLE_STYLE: TextStyle = { fontSize: TITLE_FONT_SIZE, lineHeight: TITLE_LINE_HEIGHT };
 
-/** The list whose first `count` titles are known to be measured, and for what. */
+/** The list whose titles are known to be measured, and for what. */
 let titlesDone: {
   vods: readonly VodModel[];
   count: number;
@@ -156,24 +156,18 @@ let titlesDone: {
 } | null = null;
 
 /**
- * The titles of `vods` (the first `count` of them) measured ahead, as their cells will measure
- * them. A list built again with the same videos (a page build, a list grown at its end) skips
- * the titles already done without looking them up one by one.
+ * The titles of `vods` measured ahead, as their cells will measure them. A page build with the
+ * same list (or the list grown at its end only by what is measured now) skips looking the titles
+ * up one by one.
  */
-export function measureTitles(
-  context: BuildContext,
-  vods: readonly VodModel[],
-  screenWidth: number,
-  count = vods.length,
-): void {
-  const upTo = Math.min(count, vods.length);
+export function measureTitles(context: BuildContext, vods: readonly VodModel[], screenWidth: number): void {
   const lang = tr(context, "zh-Hans", "zh-Hant-HK");
   const width = titleWidth(screenWidth);
   const done = titlesDone;
   if (
     done &&
     done.vods === vods &&
-    done.count >= upTo &&
+    done.count === vods.length &&
     vods[done.count - 1] === done.last &&
     done.lang === lang &&
     done.width === width &&
@@ -181,18 +175,13 @@ export function measureTitles(
   ) {
     return;
   }
-  const titles: string[] = [];
-  for (let i = 0; i < upTo; i++) titles.push(vods[i]?.name ?? "");
-  measureTextSizes(context, titles, TITLE_STYLE, width);
-  titlesDone = { vods, count: upTo, last: vods[upTo - 1], lang, width, era: measuredEra };
-}
-
-/** The title block of `vod` when its title is measured at this width; null when not yet. */
-export function knownTitleBlock(ctx: BuildContext, vod: VodModel, screenWidth: number): number | null {
-  if (vod.name === "" || typeof document === "undefined") return titleBlockHeight(0);
-  const lang = tr(ctx, "zh-Hans", "zh-Hant-HK");
-  const size = measured.get(measureKey(lang, TITLE_STYLE, titleWidth(screenWidth), vod.name));
-  return size ? titleBlockHeight(size.height) : null;
+  measureTextSizes(
+    context,
+    vods.map((v) => v.name),
+    TITLE_STYLE,
+    width,
+  );
+  titlesDone = { vods, count: vods.length, last: vods[vods.length - 1], lang, width, era: measuredEra };
 }
 
 function VideoContainer(props: RelationVideoCellProps): ComponentChild {

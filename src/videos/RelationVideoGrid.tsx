@@ -1,7 +1,6 @@
 // The related videos, two to a row, 7 between the columns and 10 between rows. Only the rows near
 // the viewport are built, so a cell is built (and reports itself shown) as it comes near the screen.
 import type { ComponentChild } from "preact";
-import { useEffect, useReducer } from "preact/hooks";
 import { memo } from "../kit/memo";
 import { useVirtualList } from "../kit/useVirtualList";
 import { VirtualSlots } from "../kit/VirtualSlots";
@@ -22,15 +21,9 @@ export type RelationVideoGridProps = {
    * placed at moves everything below it, a second layout in the frame it comes in).
    */
   titleBlockOf?: (index: number) => number;
-  /**
-   * Subscribes to `titleBlockOf` changing its answers (titles measured after the grid was built):
-   * rows not built yet are placed again from the new heights. Returns the unsubscribe.
-   */
-  onTitleBlocksChange?: (listener: () => void) => () => void;
 };
 
-export const TALL_TITLE_BLOCK = 44;
-const SHORT_TITLE_BLOCK = 24;
+const TALL_TITLE_BLOCK = 44;
 
 /** A row not measured yet: the cover at the cell's width, the space and the title block. */
 export function estimateRowHeight(screenWidth: number, titleBlock = TALL_TITLE_BLOCK): number {
@@ -46,16 +39,6 @@ export function rowTitleBlock(row: number, count: number, titleBlockOf?: (index:
     block = Math.max(block, titleBlockOf(i));
   }
   return block;
-}
-
-/**
- * How many cells the rows that can show in `viewHeight` hold, from the list's top, at most: every
- * row as short as a row can be (one-line titles), and one row more for the edge.
- */
-export function cellsOnFirstScreen(screenWidth: number, viewHeight: number): number {
-  const row = estimateRowHeight(screenWidth, SHORT_TITLE_BLOCK) + GRID_ROW_SPACING;
-  const rows = Math.ceil(Math.max(0, viewHeight - GRID_TOP_INSET) / row) + 1;
-  return rows * COLUMNS;
 }
 
 export function rowCount(count: number): number {
@@ -96,10 +79,6 @@ function rowStyle(start: number): Record<string, string> {
 }
 
 export function RelationVideoGrid(props: RelationVideoGridProps): ComponentChild {
-  // Bumped when titles are measured late: the rows' estimates are worked out again.
-  const [titleBlocks, titleBlocksChanged] = useReducer((n: number) => n + 1, 0);
-  const subscribe = props.onTitleBlocksChange;
-  useEffect(() => subscribe?.(() => titleBlocksChanged(0)), [subscribe]);
   const list = useVirtualList({
     count: rowCount(props.count),
     getScrollElement: props.getScrollElement,
@@ -110,7 +89,6 @@ export function RelationVideoGrid(props: RelationVideoGridProps): ComponentChild
     overscan: 2,
     gap: GRID_ROW_SPACING,
     scrollMargin: GRID_TOP_INSET,
-    items: titleBlocks,
   });
   return (
     <div

@@ -5,7 +5,6 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact
 import { relationVideoDao } from "../api/dao";
 import { tr, useBuildContext } from "../kit/context";
 import { LoadStateLayout } from "../kit/LoadStateLayout";
-import { LoadState } from "../kit/loadState";
 import { cssColor, VynThemeDataExtension as T } from "../kit/palette";
 import { RefreshBtnController } from "../kit/refresh/refreshBtn";
 import { RefreshController } from "../kit/refresh/refreshController";
@@ -22,14 +21,9 @@ import {
   sendHostEvent,
 } from "../ondra";
 import { usePageRoute } from "../ondra/ContainerView";
-import { knownTitleBlock, measureTitles, RelationVideoCellWidget } from "./RelationVideoCell";
-import { cellsOnFirstScreen, RelationVideoGrid, TALL_TITLE_BLOCK } from "./RelationVideoGrid";
+import { measureTitles, RelationVideoCellWidget, titleBlockOf } from "./RelationVideoCell";
+import { RelationVideoGrid } from "./RelationVideoGrid";
 import { _RelationVideoPageState, type RelationVideoEffects } from "./relationVideoState";
-
-/** Runs `fn` in a task after the next frame has been drawn. */
-function afterNextPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
-}
 
 /** The width the grid has: the window's less the side insets, which the list keeps clear of. */
 function useScreenWidth(): number {
@@ -51,17 +45,6 @@ export function RelationVideoPage(): ComponentChild {
   const mounted = useRef(true);
   const generation = useRef(0);
   generation.current++;
-  /** Whether the grid has been shown with videos (its first screen painted, or about to be). */
-  const gridShown = useRef(false);
-  const restPending = useRef(false);
-  const [titleBlockListeners] = useState(() => new Set<() => void>());
-  const [onTitleBlocksChange] = useState(() => (listener: () => void) => {
-    titleBlockListeners.add(listener);
-    return () => titleBlockListeners.delete(listener);
-  });
-  useLayoutEffect(() => {
-    if (state._layoutState === LoadState.State_Success && state.vodList.length > 0) gridShown.current = true;
-  });
 
   const [{ state, listController, refreshBtnController }] = useState(() => {
     const effects: RelationVideoEffects = {
@@ -101,27 +84,8 @@ export function RelationVideoPage(): ComponentChild {
 
   const build = generation.current;
   const list = state.vodList;
-  // Titles are measured all at once: each cell measuring its own as it is built would cost a
-  // layout per cell. The grid's first screen is painted before the rows beyond it are built, so
-  // only its titles hold up that paint; the rest are measured as soon as it is shown, before
-  // those rows come in (the grid schedules them after the same paint, later).
-  const firstScreen = !gridShown.current && state._layoutState === LoadState.State_Success;
-  if (firstScreen) {
-    // The window's height, which the list's is within: reading the list's would cost a layout.
-    const first = cellsOnFirstScreen(screenWidth, window.innerHeight);
-    measureTitles(ctx, list, screenWidth, first);
-    if (first < list.length && !restPending.current) {
-      restPending.current = true;
-      afterNextPaint(() => {
-        restPending.current = false;
-        if (!mounted.current) return;
-        measureTitles(ctx, state.vodList, screenWidth);
-        for (const listener of titleBlockListeners) listener();
-      });
-    }
-  } else {
-    measureTitles(ctx, list, screenWidth);
-  }
+  // All at once: each cell measuring its own title as it is built would cost a layout per cell.
+  measureTitles(ctx, list, screenWidth);
   const successView = (
     <VynRefreshList
       controller={listController}
@@ -135,18 +99,13 @@ export function RelationVideoPage(): ComponentChild {
         count={list.length}
         screenWidth={screenWidth}
         getScrollElement={() => scrollRef.current}
-        onTitleBlocksChange={onTitleBlocksChange}
-        // Rows not built yet are placed from the titles measured; one not measured yet is taken
-        // for tall until it is (it is measured before it is built).
         titleBlockOf={(i) => {
           const vod = list[i];
-          return vod ? (knownTitleBlock(ctx, vod, screenWidth) ?? TALL_TITLE_BLOCK) : 0;
+          return vod ? titleBlockOf(ctx, vod, screenWidth) : 0;
         }}
         renderItem={(i) => {
           const vod = list[i];
           if (!vod) return null;
-          // Built before its title was measured: the titles not measured yet go in one layout.
-          if (knownTitleBlock(ctx, vod, screenWidth) === null) measureTitles(ctx, list, screenWidth);
           return (
             <div data-vod-item={i} onClick={() => state.onVideoTap(i)} style={{ cursor: "pointer" }}>
               <RelationVideoCellWidget
