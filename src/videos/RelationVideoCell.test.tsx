@@ -10,7 +10,7 @@ import { resetModalStackForTest } from "../kit/Overlay";
 import { ModalStack } from "../kit/overlay";
 import { TestRoot } from "../kit/testing";
 import { AppInfoManager } from "../shell/appInfoManager";
-import { RelationVideoCellWidget } from "./RelationVideoCell";
+import { measureTitles, RelationVideoCellWidget, titleBlockOf } from "./RelationVideoCell";
 import { type SheetEffects, VideoReportSheet } from "./VideoReportSheet";
 
 function vod(extra: Partial<ConstructorParameters<typeof VodModel>[0]> = {}): VodModel {
@@ -307,4 +307,45 @@ describe("to a screen reader", () => {
       );
     },
   );
+});
+
+describe("titles measured ahead", () => {
+  const zh: BuildContext = { theme: LIGHT_THEME, localizations: new AppLocalizationsZh() };
+  const hk: BuildContext = { theme: LIGHT_THEME, localizations: new AppLocalizationsZhHantHk() };
+  let reads: string[] = [];
+  // jsdom lays nothing out: each size read is noted, and a title of more than 8 characters is
+  // taken to wrap to two lines.
+  beforeEach(() => {
+    reads = [];
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const text = this.textContent ?? "";
+      reads.push(text);
+      return { width: 100, height: (text.length > 8 ? 2 : 1) * 19.6 } as DOMRect;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const videos = (names: string[]) => names.map((name, i) => vod({ name, vodUuid: `v${i}` }));
+
+  it.each([
+    ["the same list again: nothing", zh, 360, false, []],
+    ["the other text form: all again", hk, 360, false, ["短题甲", "一个长得要折成两行的标题甲"]],
+    ["another width: all again", zh, 320, false, ["短题甲", "一个长得要折成两行的标题甲"]],
+    ["videos added at the end: those", zh, 360, true, ["短题乙", "一个长得要折成两行的标题乙"]],
+  ])("a list measured before, measured for %s", (_what, ctx, width, grow, measuredNow) => {
+    const names = ["短题甲", "一个长得要折成两行的标题甲"];
+    // Titles of their own per case: sizes measured in an earlier case stay known.
+    const tag = String(width) + (ctx === hk ? "h" : "s") + (grow ? "g" : "");
+    const list = videos(names.map((n) => n + tag));
+    measureTitles(zh, list, 360);
+    reads = [];
+    if (grow) list.push(...videos(["短题乙", "一个长得要折成两行的标题乙"].map((n) => n + tag)));
+    measureTitles(ctx, list, width);
+    expect(reads).toEqual(measuredNow.map((n) => n + tag));
+    reads = [];
+    // What the cells then ask for is known: no layout per cell.
+    for (const v of list) titleBlockOf(ctx, v, width);
+    expect(reads).toEqual([]);
+    expect(list.map((v) => titleBlockOf(ctx, v, width))).toEqual(grow ? [24, 44, 24, 44] : [24, 44]);
+  });
 });

@@ -43,6 +43,13 @@ let measurer: HTMLDivElement | null = null;
 const measured = new Map<string, { width: number; height: number }>();
 /** How many sizes are kept; it grows to twice the most texts measured ahead in one go. */
 let measuredLimit = 500;
+/** Counts the times `measured` was emptied: what was known before may have to be measured again. */
+let measuredEra = 0;
+
+function forgetMeasured(): void {
+  measured.clear();
+  measuredEra++;
+}
 
 function measureKey(lang: string, style: TextStyle, maxWidth: number, text: string): string {
   return `${lang}|${style.fontSize}|${style.lineHeight}|${maxWidth}|${text}`;
@@ -106,7 +113,7 @@ export function boundingTextSize(
   const key = measureKey(lang, style, maxWidth, text);
   const known = measured.get(key);
   if (known) return known;
-  if (measured.size >= measuredLimit) measured.clear();
+  if (measured.size >= measuredLimit) forgetMeasured();
   measureAll(lang, [text], style, maxWidth);
   return measured.get(key) ?? { width: 0, height: 0 };
 }
@@ -129,21 +136,52 @@ export function measureTextSizes(
   measuredLimit = Math.max(measuredLimit, 2 * all.size);
   if (measured.size + missing.length > measuredLimit) {
     // Room for all of them: the ones kept from before go.
-    measured.clear();
+    forgetMeasured();
     measureAll(lang, [...all], style, maxWidth);
   } else {
     measureAll(lang, missing, style, maxWidth);
   }
 }
 
-/** The titles of `vods` measured ahead, as their cells will measure them. */
+const TITLE_STYLE: TextStyle = { fontSize: TITLE_FONT_SIZE, lineHeight: TITLE_LINE_HEIGHT };
+
+/** The list whose titles are known to be measured, and for what. */
+let titlesDone: {
+  vods: readonly VodModel[];
+  count: number;
+  last: VodModel | undefined;
+  lang: string;
+  width: number;
+  era: number;
+} | null = null;
+
+/**
+ * The titles of `vods` measured ahead, as their cells will measure them. A page build with the
+ * same list (or the list grown at its end only by what is measured now) skips looking the titles
+ * up one by one.
+ */
 export function measureTitles(context: BuildContext, vods: readonly VodModel[], screenWidth: number): void {
+  const lang = tr(context, "zh-Hans", "zh-Hant-HK");
+  const width = titleWidth(screenWidth);
+  const done = titlesDone;
+  if (
+    done &&
+    done.vods === vods &&
+    done.count === vods.length &&
+    vods[done.count - 1] === done.last &&
+    done.lang === lang &&
+    done.width === width &&
+    done.era === measuredEra
+  ) {
+    return;
+  }
   measureTextSizes(
     context,
     vods.map((v) => v.name),
-    { fontSize: TITLE_FONT_SIZE, lineHeight: TITLE_LINE_HEIGHT },
-    titleWidth(screenWidth),
+    TITLE_STYLE,
+    width,
   );
+  titlesDone = { vods, count: vods.length, last: vods[vods.length - 1], lang, width, era: measuredEra };
 }
 
 function VideoContainer(props: RelationVideoCellProps): ComponentChild {
@@ -248,12 +286,7 @@ function playContainView(ctx: BuildContext, vod: VodModel, band: boolean): Compo
 
 /** The height of the block under the cover that holds `vod`'s title. */
 export function titleBlockOf(ctx: BuildContext, vod: VodModel, screenWidth: number): number {
-  const size = boundingTextSize(
-    ctx,
-    vod.name,
-    { fontSize: TITLE_FONT_SIZE, lineHeight: TITLE_LINE_HEIGHT },
-    titleWidth(screenWidth),
-  );
+  const size = boundingTextSize(ctx, vod.name, TITLE_STYLE, titleWidth(screenWidth));
   return titleBlockHeight(size.height);
 }
 

@@ -53,35 +53,53 @@ const divider = (ctx: BuildContext): ComponentChild => (
   <div style={{ height: "0.5px", width: "100%", flex: "none", background: cssColor(T.getP1N6Color(ctx)) }} />
 );
 
-/** Scales `label` down to the width inside its tile's padding, when it is wider. */
-function fitLabel(label: HTMLElement): void {
-  const box = label.parentElement;
-  if (!box) return;
-  label.style.transform = "";
-  const available = box.clientWidth - 16;
-  const natural = label.offsetWidth;
-  if (available > 0 && natural > available) label.style.transform = `scale(${available / natural})`;
+/** Where a reason's label is scaled: `data-fit-label` on the label inside its tile. */
+const FIT_LABEL = "data-fit-label";
+
+/**
+ * Scales each label down to the width inside its tile's padding, when it is wider. All sizes are
+ * read before any label is written, so the sheet is laid out once, not once per label (a
+ * transform changes neither size read).
+ */
+export function fitLabels(labels: readonly HTMLElement[]): void {
+  const scales = labels.map((label) => {
+    const box = label.parentElement;
+    if (!box) return null;
+    const available = box.clientWidth - 16;
+    const natural = label.offsetWidth;
+    return available > 0 && natural > available ? `scale(${available / natural})` : "";
+  });
+  labels.forEach((label, i) => {
+    const scale = scales[i];
+    if (scale != null && label.style.transform !== scale) label.style.transform = scale;
+  });
 }
 
 /**
- * A label that keeps to one line and shrinks to fit its tile instead of being cut, also when the
- * tiles get narrower with the sheet open (the phone turned upright).
+ * Fits the labels under `ref` once they are laid out for `texts`, and again when the tiles get
+ * narrower with the sheet open (the phone turned upright). A change of selection only recolours
+ * them: their sizes stay.
  */
-function FittedLabel({ text, color }: { text: string; color: string }): ComponentChild {
-  const ref = useRef<HTMLSpanElement>(null);
+function useFittedLabels(ref: { current: HTMLElement | null }, texts: string): void {
   useLayoutEffect(() => {
-    if (ref.current) fitLabel(ref.current);
-  });
+    const el = ref.current;
+    if (el) fitLabels([...el.querySelectorAll<HTMLElement>(`[${FIT_LABEL}]`)]);
+  }, [ref, texts]);
   useEffect(() => {
     const refit = () => {
-      if (ref.current) fitLabel(ref.current);
+      const el = ref.current;
+      if (el) fitLabels([...el.querySelectorAll<HTMLElement>(`[${FIT_LABEL}]`)]);
     };
     window.addEventListener("resize", refit);
     return () => window.removeEventListener("resize", refit);
-  }, []);
+  }, [ref]);
+}
+
+/** A label that keeps to one line and shrinks to fit its tile instead of being cut. */
+function FittedLabel({ text, color }: { text: string; color: string }): ComponentChild {
   return (
     <span
-      ref={ref}
+      {...{ [FIT_LABEL]: "" }}
       style={{
         flex: "none",
         width: "max-content",
@@ -155,6 +173,8 @@ export function VideoReportSheet(props: VideoReportSheetProps): ComponentChild {
   const fx = props.effects ?? defaultEffects;
   const enabled = canConfirm(sheet);
   const label = useLayerLabel();
+  const reasons = useRef<HTMLDivElement>(null);
+  useFittedLabels(reasons, REPORT_REASONS.map((r) => tr(ctx, r.simplified, r.traditional)).join("\n"));
 
   const confirm = () => {
     const reason = selectedReason(sheet);
@@ -201,6 +221,7 @@ export function VideoReportSheet(props: VideoReportSheetProps): ComponentChild {
       </div>
       {divider(ctx)}
       <div
+        ref={reasons}
         role="radiogroup"
         aria-labelledby={label.title}
         style={{

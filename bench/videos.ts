@@ -1,0 +1,211 @@
+// The related-videos page, built for production and served like a WebView loads it, with an
+// in-page stand-in for the host and the service; CPU throttled 4x. Two builds side by side in one
+// run, rounds alternating: the tree at VIDEOS_BENCH_HEAD (a git ref; unset: this working tree)
+// and the one at VIDEOS_BENCH_BASE (default HEAD~1), so a change is measured against what it
+// replaced. Per round, in a fresh page:
+//  (a) the first answer of 20 videos, from the service's reply until the first row is painted;
+//  (b) a tap on a video's more button until the report sheet is painted;
+//  (c) a tap on a reason in the open sheet until the selection is painted.
+// Medians of both builds and their ratio are printed; nothing is asserted.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { launchChromium } from "../e2e/browser";
+import { serveFolder } from "./staticServer";
+
+const ROUNDS = Number(process.env.VIDEOS_BENCH_ROUNDS ?? 21);
+const BASE = process.env.VIDEOS_BENCH_BASE ?? "HEAD~1";
+// Unset: this working tree as it is.
+const HEAD = process.env.VIDEOS_BENCH_HEAD;
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+// An iOS-style host in the page: "init" from a document-start script, method calls answered on
+// the next task, events kept for the benchmark. The service is a fetch that waits for the
+// benchmark to hand it its answer (pictures and animations load as they do), so the time runs from the reply alone.
+const fakeHost = `(() => {
+  window.__name = window.__name || ((f) => f);
+  const receive = (m) => window.__ondra.receive(JSON.stringify({ ondra: 1, cid: "bench", ...m }));
+  window.__ondraInit = JSON.stringify({ ondra: 1, cid: "bench", kind: "init", route: "relationVideoPage", arguments: {} });
+  window.__benchEvents = [];
+  window.__benchReceive = receive;
+  window.webkit = { messageHandlers: { ondra: { postMessage(text) {
+    const m = JSON.parse(text);
+    if (m.kind === "event") window.__benchEvents.push(m.key);
+    if (m.kind === "call") {
+      const value = m.method === "VynApp/Info" ? { configurationType: 3 }
+        : m.method === "reuqestUrlConvert/requestFilter" ? m.arguments.url
+        : m.method === "application/requestSign" ? JSON.stringify({ paramSign: { sign: "bench" } }) : null;
+      setTimeout(() => receive({ kind: "reply", id: m.id, ok: true, value }), 0);
+    }
+  } } } };
+  // Resolves after the frame in which \`selector\` first matches has been painted.
+  window.__benchPainted = (selector, t0) => new Promise((resolve) => {
+    const frame = () => {
+      if (!document.querySelector(selector)) return requestAnimationFrame(frame);
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve(performance.now() - t0);
+      ch.port2.postMessage(0);
+    };
+    requestAnimationFrame(frame);
+  });
+  window.__benchFetches = [];
+  const realFetch = window.fetch.bind(window);
+  window.fetch = (url, init) => !String(url).includes("/api/") ? realFetch(url, init) : new Promise((resolve) => {
+    window.__benchFetches.push((text) => resolve(new Response(text, { status: 200, headers: { "content-type": "application/json" } })));
+  });
+})();`;
+
+const TITLES = ["山海行", "长夜将明", "风起长安", "一念关山"];
+
+/** 20 videos; every third title takes two lines, so both row heights occur. */
+function answerText(): string {
+  const data = Array.from({ length: 20 }, (_, i) => ({
+    uuid: `u-${i}`,
+    name:
+      i % 3 === 1
+        ? `${TITLES[i % 4]} 第${i + 1}部：一段长得要折成两行的视频标题`
+        : `${TITLES[i % 4]} 第${i + 1}部`,
+    totalNum: 12,
+    vodUuid: `vod-${i}`,
+    vodType: i % 5 === 0 ? 6 : 1,
+    introduction: "",
+    commentNum: 0,
+    likeNum: 0,
+    shareNum: 0,
+    duration: 1200 + i * 60,
+    playNum: 10000 + i * 777,
+  }));
+  return JSON.stringify({ msgType: 0, msg: "", data });
+}
+
+async function buildTree(tree: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "vyn-videos-bench-"));
+  await build({
+    root: tree,
+    configFile: join(tree, "vite.config.ts"),
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+/** The tree at `ref`, unpacked beside this one's dependencies. */
+function checkoutBase(ref: string): string {
+  const dir = mkdtempSync(join(tmpdir(), "vyn-videos-base-"));
+  const archive = execFileSync("git", ["-C", root, "archive", ref], { maxBuffer: 1 << 30 });
+  execFileSync("tar", ["-x", "-C", dir], { input: archive });
+  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
+  return dir;
+}
+
+type Bench = {
+  __benchFetches: ((text: string) => void)[];
+  __benchPainted(selector: string, t0: number): Promise<number>;
+};
+
+type Round = { answer: number; sheet: number; select: number };
+
+async function round(browser: Browser, url: string, answer: string): Promise<Round> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+  const page: Page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.addInitScript(fakeHost);
+  if (process.env.VIDEOS_BENCH_DEBUG)
+    page.on("console", (m) => console.error("page:", m.text().slice(0, 300)));
+  await page.goto(`${url}/index.html`);
+  await page.waitForFunction(() =>
+    ((window as unknown as { __benchEvents: string[] }).__benchEvents ?? []).includes(
+      "relationVideoPage/getMemberUuid",
+    ),
+  );
+  await page.evaluate(() =>
+    (window as unknown as { __benchReceive(m: unknown): void }).__benchReceive({
+      kind: "event",
+      key: "relationVideoPage/getMemberUuid",
+      map: { data: "member-20" },
+    }),
+  );
+  await page.waitForFunction(
+    () => (window as unknown as { __benchFetches: unknown[] }).__benchFetches.length > 0,
+  );
+  // The page's slide-in is over before the answer comes.
+  await page.waitForTimeout(600);
+  const answerMs = await page.evaluate(async (text) => {
+    const w = window as unknown as Bench;
+    await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const t0 = performance.now();
+    w.__benchFetches[0]?.(text);
+    return w.__benchPainted("[data-vod-item]", t0);
+  }, answer);
+  await page.waitForTimeout(600);
+  const tapUntil = (tap: string, shown: string) =>
+    page.evaluate(
+      async ([tapSel, shownSel]) => {
+        await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        const t0 = performance.now();
+        (document.querySelector(tapSel) as HTMLElement | null)?.click();
+        return (window as unknown as Bench).__benchPainted(shownSel, t0);
+      },
+      [tap, shown] as const,
+    );
+  const sheetMs = await tapUntil("[data-vod-more]", "[data-report-sheet]");
+  await page.waitForTimeout(600);
+  const selectMs = await tapUntil('[data-report-reason="7"]', '[data-report-confirm="enabled"]');
+  await context.close();
+  return { answer: answerMs, sheet: sheetMs, select: selectMs };
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
+}
+
+export async function runVideosBench(): Promise<void> {
+  const baseTree = checkoutBase(BASE);
+  const headTree = HEAD ? checkoutBase(HEAD) : root;
+  const dirs = { base: await buildTree(baseTree), head: await buildTree(headTree) };
+  const base = await serveFolder(dirs.base);
+  const head = await serveFolder(dirs.head);
+  const browser = await launchChromium();
+  const answer = answerText();
+  const runs: Record<"base" | "head", Round[]> = { base: [], head: [] };
+  try {
+    // Warm-up, not counted.
+    await round(browser, base.url, answer);
+    await round(browser, head.url, answer);
+    for (let i = 0; i < ROUNDS; i++) {
+      const order = i % 2 === 0 ? (["base", "head"] as const) : (["head", "base"] as const);
+      for (const which of order)
+        runs[which].push(await round(browser, (which === "base" ? base : head).url, answer));
+    }
+  } finally {
+    await browser.close();
+    base.server.close();
+    head.server.close();
+    for (const d of [dirs.base, dirs.head, baseTree, ...(HEAD ? [headTree] : [])]) {
+      rmSync(d, { recursive: true, force: true });
+    }
+  }
+  const headName = HEAD ?? "this tree";
+  console.log(`related videos, CPU 4x, ${ROUNDS} rounds alternating, ${headName} against ${BASE}:`);
+  const rows: [keyof Round, string][] = [
+    ["answer", "first answer to first row painted"],
+    ["sheet", "more button to report sheet painted"],
+    ["select", "reason tap to selection painted"],
+  ];
+  for (const [key, what] of rows) {
+    const b = median(runs.base.map((r) => r[key]));
+    const h = median(runs.head.map((r) => r[key]));
+    console.log(
+      `  ${what}: ${BASE} ${b.toFixed(1)} ms, ${headName} ${h.toFixed(1)} ms, ratio ${(h / b).toFixed(2)}`,
+    );
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await runVideosBench();
