@@ -182,6 +182,35 @@ describe("report sheet", () => {
     expect(pressed).toEqual(["12"]);
   });
 
+  it("the reasons are one Tab stop; the arrow keys move the choice and the focus round the set", async () => {
+    await openSheet(sheetEffects());
+    const radios = () => [...document.querySelectorAll<HTMLElement>("[role=radio]")];
+    const stops = () => radios().filter((r) => r.tabIndex === 0);
+    const checked = () => radios().findIndex((r) => r.getAttribute("aria-checked") === "true");
+    expect(stops()).toEqual([radios()[0]]);
+    expect(checked()).toBe(-1);
+
+    radios()[0]?.focus();
+    await act(() => {
+      fireEvent.keyDown(radios()[0] as Element, { key: "ArrowLeft" });
+    });
+    expect(checked()).toBe(10);
+    expect(document.activeElement).toBe(radios()[10]);
+    expect(stops()).toEqual([radios()[10]]);
+    expect(confirmButton().disabled).toBe(false);
+
+    await act(() => {
+      fireEvent.keyDown(radios()[10] as Element, { key: "ArrowRight" });
+    });
+    expect(checked()).toBe(0);
+    expect(document.activeElement).toBe(radios()[0]);
+    // A key with a modifier is the browser's or the system's.
+    await act(() => {
+      fireEvent.keyDown(radios()[0] as Element, { key: "ArrowRight", altKey: true });
+    });
+    expect(checked()).toBe(0);
+  });
+
   it.each([
     ["虚假信息", 0],
     ["其他", 3],

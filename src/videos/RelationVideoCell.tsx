@@ -157,8 +157,7 @@ let titlesDone: {
 
 /**
  * The titles of `vods` measured ahead, as their cells will measure them. A page build with the
- * same list (or the list grown at its end only by what is measured now) skips looking the titles
- * up one by one.
+ * list measured last, for the same text form and width, skips looking the titles up one by one.
  */
 export function measureTitles(context: BuildContext, vods: readonly VodModel[], screenWidth: number): void {
   const lang = tr(context, "zh-Hans", "zh-Hant-HK");

@@ -23,6 +23,7 @@ import {
   REPORT_REASONS,
   type ReportEffects,
   type ReportReason,
+  reasonForKey,
   reportVideo,
   selectedReason,
   selectReason,
@@ -118,6 +119,7 @@ function ReasonTile(props: {
   reason: ReportReason;
   index: number;
   selected: boolean;
+  tabStop: boolean;
   onTap: (index: number) => void;
 }): ComponentChild {
   const ctx = useBuildContext();
@@ -140,6 +142,9 @@ function ReasonTile(props: {
         // One reason of the set: read as a choice, with whether it is the chosen one.
         role="radio"
         aria-checked={selected}
+        // One stop for the set: Tab lands on the chosen reason (the first before one is), and the
+        // arrow keys move between them.
+        tabIndex={props.tabStop ? 0 : -1}
         onClick={() => props.onTap(props.index)}
         style={{
           boxSizing: "border-box",
@@ -224,6 +229,16 @@ export function VideoReportSheet(props: VideoReportSheetProps): ComponentChild {
         ref={reasons}
         role="radiogroup"
         aria-labelledby={label.title}
+        onKeyDown={(e) => {
+          if (e.altKey || e.ctrlKey || e.metaKey) return;
+          const radios = [...(reasons.current?.querySelectorAll<HTMLElement>("[role=radio]") ?? [])];
+          const at = radios.indexOf(e.target as HTMLElement);
+          const to = reasonForKey(e.key, at < 0 ? (sheet.selected ?? 0) : at, radios.length);
+          if (to === null) return;
+          e.preventDefault();
+          setSheet((s) => selectReason(s, to));
+          radios[to]?.focus();
+        }}
         style={{
           margin: "14px 18px 22px",
           display: "grid",
@@ -238,6 +253,7 @@ export function VideoReportSheet(props: VideoReportSheetProps): ComponentChild {
             reason={reason}
             index={i}
             selected={sheet.selected === i}
+            tabStop={i === (sheet.selected ?? 0)}
             onTap={(index) => setSheet((s) => selectReason(s, index))}
           />
         ))}

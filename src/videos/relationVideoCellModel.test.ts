@@ -7,6 +7,7 @@ import {
   INITIAL_REPORT_SHEET,
   REPORT_REASONS,
   type ReportEffects,
+  reasonForKey,
   reportVideo,
   selectedReason,
   selectReason,
@@ -123,6 +124,21 @@ describe("report reasons", () => {
     const s = selectReason(INITIAL_REPORT_SHEET, 2);
     expect(selectReason(s, i)).toBe(s);
     expect(selectReason(INITIAL_REPORT_SHEET, i)).toBe(INITIAL_REPORT_SHEET);
+  });
+
+  it.each([
+    ["ArrowRight", 0, 1],
+    ["ArrowDown", 4, 5],
+    ["ArrowRight", 10, 0],
+    ["ArrowLeft", 0, 10],
+    ["ArrowUp", 5, 4],
+    ["Home", 7, 0],
+    ["End", 2, 10],
+    ["Tab", 3, null],
+    ["Enter", 3, null],
+    ["a", 3, null],
+  ])("the key %s moves from reason %d to %s", (key, from, to) => {
+    expect(reasonForKey(key, from, REPORT_REASONS.length)).toBe(to);
   });
 });
 

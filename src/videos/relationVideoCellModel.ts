@@ -100,6 +100,28 @@ export function selectReason(
   return state.selected === index ? state : { selected: index };
 }
 
+/**
+ * The reason an arrow key (or Home, End) moves to from `from` in a set of `count`, as in any set
+ * of radio buttons: forward and back in reading order, round the ends. Null for another key.
+ */
+export function reasonForKey(key: string, from: number, count: number): number | null {
+  if (count <= 0) return null;
+  switch (key) {
+    case "ArrowRight":
+    case "ArrowDown":
+      return (from + 1) % count;
+    case "ArrowLeft":
+    case "ArrowUp":
+      return (from - 1 + count) % count;
+    case "Home":
+      return 0;
+    case "End":
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
 export function canConfirm(state: ReportSheetState): boolean {
   return state.selected !== null;
 }
