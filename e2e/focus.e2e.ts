@@ -83,10 +83,7 @@ describe("the keyboard on the related videos", () => {
 describe("the keyboard on a long message list", () => {
   const CARDS = 16;
 
-  it.each([
-    ["one press at a time, the list resting in between", 300],
-    ["a held key, the list still scrolling", 0],
-  ])("Tab walks the cards in their order past the first screen: %s", async (_name, pauseMs) => {
+  async function longList(): Promise<string> {
     await host.page.locator('[data-msg-feed="sysMsgPage"] [data-msg-answer-refresh]').selectOption("none");
     const cid = await host.launch("sysMsgPage");
     await expect
@@ -102,8 +99,43 @@ describe("the keyboard on a long message list", () => {
       createTime: `time ${i}`,
     }));
     await host.sendEvent("sysMsgPage/refreshSysMsg", { status: 1, data: JSON.stringify(list) }, cid);
+    await expect(host.frame(cid).locator('[data-sys-msg-item="0"]')).toBeVisible();
+    return cid;
+  }
+
+  it("a focused card keeps its message when the list is scrolled far from it, and Enter opens that one", async () => {
+    const cid = await longList();
+    const f = await host.rawFrame(cid);
+    await host.frame(cid).locator('[data-sys-msg-item="1"]').focus();
+    for (const top of [2000, 4000]) {
+      await f.locator("[data-vyn-refresh-list]").evaluate((el, t) => {
+        el.scrollTop = t;
+      }, top);
+      await host.page.waitForTimeout(300);
+    }
+    const focused = () =>
+      f.evaluate(() => [
+        document.activeElement?.getAttribute("data-sys-msg-item"),
+        document.activeElement?.querySelector("[data-msg-title]")?.textContent,
+      ]);
+    expect(await focused()).toEqual(["1", "title 1"]);
+    const sent = async () =>
+      (await host.log())
+        .filter((e) => e.dir === "toHost" && e.message.kind === "event")
+        .map((e) => JSON.stringify(e.message.map));
+    const before = (await sent()).length;
+    await host.page.keyboard.press("Enter");
+    await expect
+      .poll(async () => (await sent()).slice(before))
+      .toEqual([expect.stringContaining('"uuid":"m1"')]);
+  });
+
+  it.each([
+    ["one press at a time, the list resting in between", 300],
+    ["a held key, the list still scrolling", 0],
+  ])("Tab walks the cards in their order past the first screen: %s", async (_name, pauseMs) => {
+    const cid = await longList();
     const f = host.frame(cid);
-    await expect(f.locator('[data-sys-msg-item="0"]')).toBeVisible();
     await f.locator('[data-sys-msg-item="0"]').focus();
     const reached: (string | null | undefined)[] = [];
     for (let i = 1; i <= CARDS; i++) {

@@ -16,6 +16,7 @@ function view(live: [key: number, index: number][], spare: number[], scrolling =
     totalSize: 1000,
     scrolling,
     measureElement: () => {},
+    keep: () => {},
   };
 }
 

@@ -54,12 +54,33 @@ function useFocusKept(rootRef: { current: HTMLElement | null }): boolean {
   const root = rootRef.current;
   const active = root?.ownerDocument.activeElement ?? null;
   const focused = active instanceof HTMLElement && root?.contains(active) ? active : null;
+  const item = focused ? slotIndexOf(focused) : null;
   useLayoutEffect(() => {
-    if (focused?.isConnected && focused.ownerDocument.activeElement !== focused) {
-      focused.focus({ preventScroll: true });
-    }
+    // Never onto another item than the one that had it.
+    if (!focused?.isConnected || focused.ownerDocument.activeElement === focused) return;
+    if (slotIndexOf(focused) === item) focused.focus({ preventScroll: true });
   });
   return focused !== null && keyboardFocus(focused);
+}
+
+/** The item of the slot `el` is in, or null outside the slots. */
+function slotIndexOf(el: Element): string | null {
+  return el.closest("[data-slot]")?.getAttribute("data-index") ?? null;
+}
+
+/**
+ * The item with the focus stays built while the list scrolls away from it, so that its element is
+ * not refilled with another item under the focus (Enter would open that one).
+ */
+function keepFocusedItem(list: VirtualListView, e: FocusEvent): void {
+  const target = e.target instanceof Element ? slotIndexOf(e.target) : null;
+  list.keep(target === null ? null : Number(target));
+}
+
+function releaseFocusedItem(list: VirtualListView, e: FocusEvent): void {
+  const root = e.currentTarget as Element;
+  // Focus moving to another item is taken by its focusin.
+  if (!(e.relatedTarget instanceof Node && root.contains(e.relatedTarget))) list.keep(null);
 }
 
 export function VirtualSlots({ list, slotStyle, renderSlot, slotClass, renderSkim }: Props): ComponentChild {
@@ -90,7 +111,12 @@ export function VirtualSlots({ list, slotStyle, renderSlot, slotClass, renderSki
     );
   });
   return (
-    <div ref={rootRef} style={{ position: "relative", width: "100%", height: `${list.totalSize}px` }}>
+    <div
+      ref={rootRef}
+      onFocusIn={(e) => keepFocusedItem(list, e)}
+      onFocusOut={(e) => releaseFocusedItem(list, e)}
+      style={{ position: "relative", width: "100%", height: `${list.totalSize}px` }}
+    >
       {children}
     </div>
   );

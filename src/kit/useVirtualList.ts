@@ -44,6 +44,11 @@ export type VirtualListView = {
    * The same function on every build.
    */
   measureElement: (node: Element | null) => void;
+  /**
+   * Keeps item `index` built while the list scrolls away from it (the item with the focus), or
+   * none. The same function on every build.
+   */
+  keep: (index: number | null) => void;
 };
 
 const SETTLE_MS = 120;
@@ -137,6 +142,15 @@ class VirtualListDom {
     this.elements.set(slot.key, entry);
     this.byElement.set(node, entry);
     this.observer?.observe(node);
+  };
+
+  private keptIndex: number | null = null;
+
+  readonly keep = (index: number | null): void => {
+    if (index === this.keptIndex) return;
+    this.keptIndex = index;
+    this.core.keep(index);
+    // An item let go of gives its slot back at the next build, whenever that comes.
   };
 
   /** Where the anchor wanted the list scrolled, when the list was too short for it then. */
@@ -371,5 +385,5 @@ export function useVirtualList(options: UseVirtualListOptions): VirtualListView 
     return () => dom.dispose();
   }, [dom]);
 
-  return { ...built, measureElement: dom.measureElement };
+  return { ...built, measureElement: dom.measureElement, keep: dom.keep };
 }

@@ -208,6 +208,31 @@ describe("slots", () => {
     expect(indices(core)).toEqual([0, 1]);
     expect(core.totalSize()).toBe(180);
   });
+
+  it.each([
+    ["scrolled down past it", 1, 5000, [1, 49, 50, 51, 52, 53]],
+    ["scrolled up past it", 95, 1000, [9, 10, 11, 12, 13, 95]],
+    ["still on screen", 2, 0, [0, 1, 2, 3]],
+  ])("an item kept (it has the focus) stays built in its slot when %s", (_name, kept, to, built) => {
+    const core = list(100, {}, { start: kept === 95 ? 9400 : 0, size: 250 });
+    const keyOf = () => core.slots().find((s) => s.index === kept)?.key;
+    const key = keyOf();
+    core.keep(kept);
+    core.setViewport(to, 250);
+    core.settle();
+    expect(indices(core)).toEqual(built);
+    expect(keyOf()).toBe(key);
+    // Let go of, it goes once it is off screen.
+    core.keep(null);
+    expect(indices(core).includes(kept)).toBe(to === 0);
+  });
+
+  it("a kept item past a list that got shorter is not built", () => {
+    const core = list(100);
+    core.keep(3);
+    core.setCount(2);
+    expect(indices(core)).toEqual([0, 1]);
+  });
 });
 
 describe("learned sizes and the anchor", () => {

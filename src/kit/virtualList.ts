@@ -152,6 +152,17 @@ export class VirtualListCore {
     this.jumped = true;
   }
 
+  /** The item kept built wherever the viewport goes, or null. */
+  private kept: number | null = null;
+
+  /**
+   * Keeps item `index` built (in its slot) while the viewport moves away from it, or none: the
+   * item with the focus, whose element must not be given to another item under the focus.
+   */
+  keep(index: number | null): void {
+    this.kept = index !== null && Number.isInteger(index) && index >= 0 ? index : null;
+  }
+
   /** The scrolling has come to rest: the overscan is built again. */
   settle(): void {
     this.jumped = false;
@@ -324,8 +335,14 @@ export class VirtualListCore {
    */
   slots(): VirtualSlot[] {
     const { first, end } = this.range();
+    const k = this.kept;
+    const kept = k !== null && k < this.n && (k < first || k >= end) ? k : null;
+    const indices: number[] = [];
+    if (kept !== null && kept < first) indices.push(kept);
+    for (let i = first; i < end; i++) indices.push(i);
+    if (kept !== null && kept >= end) indices.push(kept);
     for (const [index, key] of this.slotOfIndex) {
-      if (index < first || index >= end) {
+      if ((index < first || index >= end) && index !== kept) {
         this.slotOfIndex.delete(index);
         this.skimmed.delete(index);
         this.freeKeys.push(key);
@@ -336,7 +353,7 @@ export class VirtualListCore {
     // Lowest keys first, so a short list keeps using the same few.
     this.freeKeys.sort((a, b) => b - a);
     const next: VirtualSlot[] = [];
-    for (let i = first; i < end; i++) {
+    for (const i of indices) {
       let key = this.slotOfIndex.get(i);
       if (key === undefined) {
         key = this.freeKeys.pop() ?? this.nextKey++;
