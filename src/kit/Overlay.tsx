@@ -3,7 +3,7 @@
 import { type ComponentChild, render } from "preact";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { addBackHandler } from "../ondra";
-import { focusStayingPage, isFocusLost, PageScopeContext } from "../ondra/ContainerView";
+import { focusStayingPage, isFocusLost, isOnFrontPage, PageScopeContext } from "../ondra/ContainerView";
 import { LocalizationsContext, ThemeContext } from "./context";
 import { LayerLabelContext, layerLabelIds } from "./layerLabel";
 import { type LayerOwner, type ModalEntry, ModalStack } from "./overlay";
@@ -211,10 +211,19 @@ function useFocusReturn(
     if (closed.length === 0 || !isFocusLost(doc)) return;
     const layers = rootRef.current?.querySelectorAll<HTMLElement>("[data-vyn-modal]");
     const front = layers?.[layers.length - 1] ?? null;
-    const back = fallbacks.find((o) => reachable(o, front))?.el;
-    if (back instanceof HTMLElement) back.focus({ preventScroll: true });
-    else if (front) front.focus({ preventScroll: true });
-    else focusStayingPage();
+    // Each in turn until one takes it: an element on a page covered since (hidden) does not.
+    for (const o of fallbacks) {
+      if (!reachable(o, front) || !(o.el instanceof HTMLElement)) continue;
+      // With no layer left, only the page in front, not one under a page pushed meanwhile.
+      if (!front && !isOnFrontPage(o.el)) continue;
+      o.el.focus({ preventScroll: true });
+      if (doc.activeElement === o.el) return;
+    }
+    if (front) {
+      front.focus({ preventScroll: true });
+      if (doc.activeElement === front) return;
+    }
+    focusStayingPage();
   });
 }
 

@@ -111,9 +111,17 @@ describe("dialogs and sheets of a page that goes", () => {
     function Named({ name }: { name: string }) {
       ctxOf[name] = useBuildContext();
       return (
-        <button type="button" data-page={name}>
-          {name}
-        </button>
+        <>
+          {name.startsWith("titled") ? (
+            // biome-ignore lint/a11y/useSemanticElements: as the app bar draws its title
+            <div role="heading" aria-level={1}>
+              {name}
+            </div>
+          ) : null}
+          <button type="button" data-page={name}>
+            {name}
+          </button>
+        </>
       );
     }
     bridge.start((s) => ({ kind: "slide", build: () => <Named name={s.name} /> }));
@@ -226,6 +234,38 @@ describe("dialogs and sheets of a page that goes", () => {
       expect(document.activeElement?.tagName.toLowerCase()).toBe(on);
     },
   );
+
+  it("a layer that closes after a page was pushed over its page gives the focus to the page in front", async () => {
+    const { bridge, open, ctxOf } = app();
+    document.querySelector<HTMLElement>('[data-page="first"]')?.focus();
+    open("first", "dialog");
+    // Pushed with the dialog open (a host event): drawn under the dialog.
+    await pushSecond(bridge);
+    await act(() => {
+      const ctx = ctxOf.first;
+      if (ctx) FunctionUtil.pop(ctx);
+    });
+    await act(settle);
+    expect(document.querySelector("[data-vyn-modal]")).toBeNull();
+    expect(focusedPage()).toBe("second");
+  });
+
+  it("a page coming to the front takes the focus on its title, and gives it back on leaving", async () => {
+    const { bridge } = app();
+    const first = document.querySelector<HTMLElement>('[data-page="first"]');
+    first?.focus();
+    void bridge.openPage("titled");
+    await act(settle);
+    const title = document.activeElement as HTMLElement | null;
+    expect(title?.getAttribute("role")).toBe("heading");
+    expect(title?.textContent).toBe("titled");
+    // Focusable by script only, and drawn as before.
+    expect([title?.tabIndex, title?.style.outline]).toEqual([-1, "none"]);
+
+    await act(() => bridge.closePage(null));
+    await act(settle);
+    expect(document.activeElement).toBe(first);
+  });
 
   it("a page sliding out is out of reach until it has gone, and the focus is not left on it", async () => {
     // Slides that never end: the page stays on its way out.

@@ -150,6 +150,18 @@ function useLayers(bridge: OndraBridge<VNode>): [Layer[], (id: number, phase: Ph
 
 /** The mounted container views' ways to focus their front page. */
 const focusers = new Set<() => boolean>();
+/** The mounted container views' front pages (the page in front, not one sliding out). */
+const fronts = new Set<() => HTMLElement | null>();
+
+/**
+ * Whether `el` is on a front page: what a closing layer may give the focus back to. True where no
+ * container view is mounted (a layer shown on its own).
+ */
+export function isOnFrontPage(el: Element): boolean {
+  if (fronts.size === 0) return true;
+  for (const front of fronts) if (front()?.contains(el)) return true;
+  return false;
+}
 
 /**
  * Puts the focus on the front page of this WebView's container (where it was when that page was
@@ -159,6 +171,21 @@ const focusers = new Set<() => boolean>();
 export function focusStayingPage(): boolean {
   for (const focus of [...focusers].reverse()) if (focus()) return true;
   return false;
+}
+
+/**
+ * Where a page coming to the front takes the focus when nothing of it had it: its title, which a
+ * screen reader reads as the page's name (the page itself would be read whole), else the page.
+ */
+function pageTitle(page: HTMLElement): HTMLElement {
+  const title = page.querySelector<HTMLElement>('[role="heading"][aria-level="1"], h1');
+  if (!title) return page;
+  if (!title.hasAttribute("tabindex")) {
+    // Focusable by script only, with no ring: nothing on screen changes.
+    title.tabIndex = -1;
+    title.style.outline = "none";
+  }
+  return title;
 }
 
 function pageElement(root: HTMLElement | null, id: number): HTMLElement | null {
@@ -191,7 +218,8 @@ function useFocusFollowsFront(
     const page = pageElement(rootRef.current, id);
     if (!page || page.closest("[inert]")) return false;
     const back = remembered.get(id);
-    const target = back?.isConnected && page.contains(back) && !back.closest("[inert]") ? back : page;
+    const target =
+      back?.isConnected && page.contains(back) && !back.closest("[inert]") ? back : pageTitle(page);
     target.focus({ preventScroll: true });
     // A page still covered (hidden until the one above has gone) takes no focus yet.
     if (document.activeElement !== target) return false;
@@ -205,9 +233,15 @@ function useFocusFollowsFront(
       const top = bridge.pages[bridge.pages.length - 1];
       return top ? focusFront(top.id) : false;
     };
+    const front = () => {
+      const top = bridge.pages[bridge.pages.length - 1];
+      return top ? pageElement(rootRef.current, top.id) : null;
+    };
     focusers.add(focus);
+    fronts.add(front);
     return () => {
       focusers.delete(focus);
+      fronts.delete(front);
     };
   }, [bridge]);
   useLayoutEffect(() => {
