@@ -317,6 +317,19 @@ describe("the focus when a layer over a layer closes", () => {
     expect(document.activeElement).toBe(document.querySelector("[data-opener]"));
   });
 
+  // This test environment, like Chrome before 102 and Safari before 15.5, does not know `inert`.
+  it.each([
+    ["the page under them", "[data-opener]"],
+    ["the sheet behind the dialog", "[data-in-sheet]"],
+  ])("a focus that still gets into %s, where inert does nothing, goes on to the dialog", (_n, target) => {
+    openChain("over the sheet");
+    const dialog = document.querySelector<HTMLElement>('[data-vyn-modal="dialog"]')!;
+    const under = document.querySelector<HTMLElement>(target)!;
+    expect(under.closest("[inert]")).not.toBeNull();
+    under.focus();
+    expect(document.activeElement).toBe(dialog);
+  });
+
   it("goes to what opened the sheet when the sheet closed to open the dialog", () => {
     const { opener } = openChain("closing the sheet");
     expect(document.querySelector("[data-vyn-modal=sheet]")).toBeNull();

@@ -28,7 +28,34 @@ let fallbackRoot: HTMLElement | null = null;
 export function modalStack(): ModalStack<ComponentChild> {
   stack ??= new ModalStack<ComponentChild>((handler) => addBackHandler(handler));
   guardClosingTaps();
+  guardInertFocus();
   return stack;
+}
+
+let inertGuard = false;
+
+/**
+ * Where the WebView does not know `inert` (Chrome before 102, Safari before 15.5), Tab still moves
+ * into what is marked so: the page under a dialog, a layer under another, a page sliding out.
+ * Such a focus goes on to the front layer, else the page in front.
+ */
+function guardInertFocus(): void {
+  if (inertGuard || typeof window === "undefined") return;
+  inertGuard = true;
+  if ("inert" in HTMLElement.prototype) return;
+  window.addEventListener("focusin", (e) => {
+    if (e.target instanceof Element && e.target.closest("[inert]")) focusFront(document);
+  });
+}
+
+/** Puts the focus on the front layer that is within reach, else on the page in front. */
+function focusFront(doc: Document): void {
+  const layers = [...doc.querySelectorAll<HTMLElement>("[data-vyn-modal]")].filter(
+    (l) => !l.closest("[inert]"),
+  );
+  const front = layers[layers.length - 1];
+  if (front) front.focus({ preventScroll: true });
+  else focusStayingPage();
 }
 
 let closingTapGuard = false;
