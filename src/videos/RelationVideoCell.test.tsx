@@ -377,4 +377,17 @@ describe("titles measured ahead", () => {
     expect(reads).toEqual([]);
     expect(list.map((v) => titleBlockOf(ctx, v, width))).toEqual(grow ? [24, 44, 24, 44] : [24, 44]);
   });
+
+  it("the list measured last is measured again once cells of other titles have pushed its sizes out", () => {
+    const list = videos(["短题丙", "一个长得要折成两行的标题丙"]);
+    measureTitles(zh, list, 360);
+    // Cells measuring titles of their own, more than are kept: the kept sizes go along the way.
+    for (let i = 0; i < 2000; i++) titleBlockOf(zh, vod({ name: `other ${i}`, vodUuid: `o${i}` }), 360);
+    reads = [];
+    measureTitles(zh, list, 360);
+    expect(reads).toEqual(["短题丙", "一个长得要折成两行的标题丙"]);
+    reads = [];
+    for (const v of list) titleBlockOf(zh, v, 360);
+    expect(reads).toEqual([]);
+  });
 });
