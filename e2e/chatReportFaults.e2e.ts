@@ -91,7 +91,7 @@ describe("leaving while the report is on its way", () => {
     ["the app bar's back", "refusal"],
     ["the host's back", "failure"],
     ["the app bar's back", "failure"],
-  ] as const)("by %s, a late %s shows nothing, logs no error and closes once", async (how, outcome) => {
+  ] as const)("by %s, a late %s shows nothing and closes once", async (how, outcome) => {
     await outcomes[outcome]();
     const { cid, frame } = await openOn({ width: 360, height: 780 });
     const f = host.frame(cid);
@@ -132,6 +132,11 @@ describe("leaving while the report is on its way", () => {
           toasts: document.querySelectorAll("[data-vyn-toast]").length,
         };
       }),
-    ).toEqual({ closes: 1, errors: [], toasts: 0 });
+    ).toEqual({
+      closes: 1,
+      // A throw is a fault below the page: its line comes, whether the page is there or not.
+      errors: outcome === "failure" ? [expect.stringContaining("chatAccusation failed")] : [],
+      toasts: 0,
+    });
   });
 });

@@ -307,22 +307,20 @@ describe("sending the report", () => {
     leaves.flatMap(([how, leave, closes]) =>
       answers.map(([what, answer]) => [what, how, leave, closes, answer] as const),
     ),
-  )(
-    "%s after leaving by %s leaves the closed page alone, and logs nothing",
-    async (_what, _how, leave, closes, answer) => {
-      const page = filled();
-      page.handleSubmitClick();
-      leave(page);
-      page.dispose();
-      const rebuilds = fake.rebuilds;
-      answer(fake.calls[0]);
-      await flush();
-      expect(fake.closes).toBe(closes);
-      expect(fake.rebuilds).toBe(rebuilds);
-      expect(fake.toasts).toEqual([]);
-      expect(fake.errors).toEqual([]);
-    },
-  );
+  )("%s after leaving by %s leaves the closed page alone", async (what, _how, leave, closes, answer) => {
+    const page = filled();
+    page.handleSubmitClick();
+    leave(page);
+    page.dispose();
+    const rebuilds = fake.rebuilds;
+    answer(fake.calls[0]);
+    await flush();
+    expect(fake.closes).toBe(closes);
+    expect(fake.rebuilds).toBe(rebuilds);
+    expect(fake.toasts).toEqual([]);
+    // A throw is a fault below the page: still logged.
+    expect(fake.errors).toEqual(what === "a failure" ? ["chatAccusation failed: Error: no signature"] : []);
+  });
 });
 
 it("re-applies the transparent status bar when the page is shown again", () => {

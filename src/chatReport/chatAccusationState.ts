@@ -204,9 +204,9 @@ export class _VynChatAccusationPageState {
       );
     } catch (e) {
       this.sending = false;
-      // Gone meanwhile: the failure is nobody's to hear about.
-      if (this.gone) return;
-      this.hideLoadingView();
+      // The page may have gone meanwhile; the line is still worth having: a throw here is a
+      // fault below the page, which should turn every failure into a result.
+      if (!this.gone) this.hideLoadingView();
       this.fx.error(`chatAccusation failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
       return;
     }
