@@ -36,11 +36,16 @@ function slotOrder(list: VirtualListView, placed: readonly number[], keyboard: b
   return order;
 }
 
-/** Focus the browser shows as a keyboard's (false where it cannot tell: Safari before 15.4). */
+/** False once the browser has refused `:focus-visible` (Safari before 15.4): asked no more. */
+let focusVisibleKnown = true;
+
+/** Focus the browser shows as a keyboard's (false where it cannot tell). */
 function keyboardFocus(el: Element): boolean {
+  if (!focusVisibleKnown) return false;
   try {
     return el.matches(":focus-visible");
   } catch {
+    focusVisibleKnown = false;
     return false;
   }
 }
