@@ -1,0 +1,398 @@
+// The search page, the about page and pull-to-refresh, built for production and served like a
+// WebView loads it, with an in-page stand-in for the host and the service; CPU throttled 4x. Two
+// builds side by side in one run, rounds alternating: the tree at PULL_BENCH_HEAD (a git ref;
+// unset: this working tree) and the one at PULL_BENCH_BASE (default HEAD~1). Per round, each in a
+// fresh page:
+//  (a) search: the service's answer of 20 videos until the grid is painted, and until every
+//      picture on screen is painted (pictures answer 100 ms after they are asked for, as from a
+//      network, so they do not take the grid's frame);
+//  (b) about: the page's first paint after navigation, and a turn of the phone (360×780 to
+//      780×360) until the next painted frame;
+//  (c) pull-to-refresh on the system notices page (20 notices), a touch drag of 4 px a frame:
+//      each frame's main-thread time from its start until after its paint, below the distance
+//      at which the header's animation starts growing, while it grows, and beyond; then the
+//      release and the refreshing animation;
+//  (d) load-more: a push past the end of the list, 4 px a frame from its first step (the push
+//      takes about 25 frames) until the footer is painted.
+// Medians of both builds and their ratio are printed; nothing is asserted.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { build } from "vite";
+import { launchChromium } from "../e2e/browser";
+import { serveFolder } from "./staticServer";
+
+const ROUNDS = Number(process.env.PULL_BENCH_ROUNDS ?? 11);
+const BASE = process.env.PULL_BENCH_BASE ?? "HEAD~1";
+const HEAD = process.env.PULL_BENCH_HEAD;
+const root = fileURLToPath(new URL("..", import.meta.url));
+const PHONE = { width: 360, height: 780 };
+const PICTURE_DELAY_MS = 100;
+
+// An iOS-style host in the page: "init" from a document-start script, method calls answered on
+// the next task, events kept for the benchmark. The page's console lines stay in the page (the
+// debugging link would otherwise add its cost to each). The service is a fetch that waits for
+// the benchmark to hand it its answer.
+const fakeHost = (route: string, info: Record<string, unknown>) => `(() => {
+  window.__name = window.__name || ((f) => f);
+  const lines = [];
+  console.log = (...a) => { lines.push(a.map(String).join(" ")); };
+  const receive = (m) => window.__ondra.receive(JSON.stringify({ ondra: 1, cid: "bench", ...m }));
+  window.__ondraInit = JSON.stringify({ ondra: 1, cid: "bench", kind: "init", route: ${JSON.stringify(route)}, arguments: {} });
+  window.__benchEvents = [];
+  window.__benchReceive = receive;
+  window.webkit = { messageHandlers: { ondra: { postMessage(text) {
+    const m = JSON.parse(text);
+    if (m.kind === "event") window.__benchEvents.push(m.key);
+    if (m.kind === "call") {
+      const value = m.method === "VynApp/Info" ? ${JSON.stringify({ configurationType: 3, ...info })}
+        : m.method === "reuqestUrlConvert/requestFilter" ? m.arguments.url
+        : m.method === "application/requestSign" ? JSON.stringify({ paramSign: { sign: "bench" } }) : null;
+      setTimeout(() => receive({ kind: "reply", id: m.id, ok: true, value }), 0);
+    }
+  } } } };
+  // Resolves after the frame in which \`ready()\` first holds has been painted.
+  window.__benchPaintedWhen = (ready, t0) => new Promise((resolve) => {
+    const frame = () => {
+      if (!ready()) return requestAnimationFrame(frame);
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve(performance.now() - t0);
+      ch.port2.postMessage(0);
+    };
+    requestAnimationFrame(frame);
+  });
+  window.__benchPainted = (selector, t0) => window.__benchPaintedWhen(() => document.querySelector(selector), t0);
+  window.__benchFetches = [];
+  const realFetch = window.fetch.bind(window);
+  window.fetch = (url, init) => !String(url).includes(".action") ? realFetch(url, init) : new Promise((resolve) => {
+    window.__benchFetches.push((text) => resolve(new Response(text, { status: 200, headers: { "content-type": "application/json" } })));
+  });
+  // Frames of a drag: per frame, from its start until after its paint.
+  window.__benchFrames = (count, step) => new Promise((resolve) => {
+    const work = [];
+    let i = 0;
+    const frame = (ts) => {
+      step(i++);
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => work.push(performance.now() - ts);
+      ch.port2.postMessage(0);
+      if (i < count) requestAnimationFrame(frame);
+      else setTimeout(() => resolve(work), 50);
+    };
+    requestAnimationFrame(frame);
+  });
+})();`;
+
+type BenchWindow = {
+  __benchEvents: string[];
+  __benchFetches: ((text: string) => void)[];
+  __benchReceive(m: unknown): void;
+  __benchPainted(selector: string, t0: number): Promise<number>;
+  __benchPaintedWhen(ready: () => boolean, t0: number): Promise<number>;
+  __benchFrames(count: number, step: (i: number) => void): Promise<number[]>;
+};
+
+async function buildTree(tree: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "vyn-pull-bench-"));
+  await build({
+    root: tree,
+    configFile: join(tree, "vite.config.ts"),
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+/** The tree at `ref`, unpacked beside this one's dependencies. */
+function checkout(ref: string): string {
+  const dir = mkdtempSync(join(tmpdir(), "vyn-pull-base-"));
+  const archive = execFileSync("git", ["-C", root, "archive", ref], { maxBuffer: 1 << 30 });
+  execFileSync("tar", ["-x", "-C", dir], { input: archive });
+  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
+  return dir;
+}
+
+/** 20 different covers, as JPEG, drawn by the browser once. */
+async function makePictures(browser: Browser): Promise<Buffer[]> {
+  const page = await browser.newPage({ viewport: { width: 540, height: 720 } });
+  const out: Buffer[] = [];
+  for (let i = 0; i < 20; i++) {
+    await page.setContent(
+      `<body style="margin:0;height:720px;background:linear-gradient(${i * 17}deg,hsl(${i * 37},70%,50%),hsl(${i * 53},60%,30%))"><h1 style="font:bold 120px sans-serif;color:#fff;margin:0;padding:200px 40px 0">${i}</h1></body>`,
+    );
+    out.push(await page.screenshot({ type: "jpeg", quality: 85 }));
+  }
+  await page.close();
+  return out;
+}
+
+async function openPage(
+  browser: Browser,
+  url: string,
+  route: string,
+  info: Record<string, unknown> = {},
+  hasTouch = false,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.addInitScript(fakeHost(route, info));
+  if (process.env.PULL_BENCH_DEBUG) page.on("console", (m) => console.error("page:", m.text().slice(0, 300)));
+  await page.goto(`${url}/index.html`);
+  return { context, page };
+}
+
+type Round = Record<Key, number>;
+type Key =
+  | "searchGrid"
+  | "searchPictures"
+  | "aboutFirst"
+  | "aboutTurn"
+  | "pullBelow"
+  | "pullGrowing"
+  | "pullBeyond"
+  | "release"
+  | "loadMore";
+
+async function searchRound(browser: Browser, url: string, pictures: Buffer[]) {
+  const { context, page } = await openPage(browser, url, "searchVideoPage");
+  await page.route("**/bench-pics/*", async (r) => {
+    const i = Number(/(\d+)\.jpg$/.exec(r.request().url())?.[1] ?? 0);
+    await new Promise((resolve) => setTimeout(resolve, PICTURE_DELAY_MS));
+    await r.fulfill({ status: 200, contentType: "image/jpeg", body: pictures[i % pictures.length] });
+  });
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__benchFetches.length > 0);
+  await page.waitForTimeout(600);
+  const vodList = Array.from({ length: 20 }, (_, i) => ({
+    uuid: `u${i}`,
+    name: `视频 ${i}`,
+    totalNum: 12,
+    vodUuid: `vod-${i}`,
+    vodType: 1,
+    introduction: "",
+    commentNum: 0,
+    likeNum: 0,
+    shareNum: 0,
+    downImage: `${url}/bench-pics/${i}.jpg`,
+  }));
+  const answer = JSON.stringify({ msgType: 0, msg: "", data: { totalNum: 20, vodList } });
+  const times = await page.evaluate(async (text) => {
+    const w = window as unknown as BenchWindow;
+    await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const t0 = performance.now();
+    w.__benchFetches[0]?.(text);
+    const grid = await w.__benchPainted("[data-testid=search-tile]", t0);
+    const pictures = await w.__benchPaintedWhen(() => {
+      const shown = [...document.querySelectorAll<HTMLImageElement>("[data-testid=search-tile] img")].filter(
+        (img) => img.getBoundingClientRect().top < innerHeight,
+      );
+      return shown.length > 0 && shown.every((img) => img.complete);
+    }, t0);
+    return { grid, pictures };
+  }, answer);
+  await context.close();
+  return { searchGrid: times.grid, searchPictures: times.pictures };
+}
+
+async function aboutRound(browser: Browser, url: string) {
+  const { context, page } = await openPage(browser, url, "aboutPage", {
+    deviceType: 0,
+    appAboutInfo: "本应用提供视频播放与互动服务。\n".repeat(3) + "关于我们的更多说明文字。".repeat(8),
+  });
+  const first = await page.evaluate(() =>
+    (window as unknown as BenchWindow).__benchPainted("[data-about-info]", 0),
+  );
+  await page.waitForTimeout(600);
+  const turned = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        window.addEventListener(
+          "resize",
+          () => {
+            const t0 = performance.now();
+            (window as unknown as BenchWindow).__benchPaintedWhen(() => true, t0).then(resolve);
+          },
+          { once: true },
+        );
+      }),
+  );
+  await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+  const turn = await turned;
+  await context.close();
+  return { aboutFirst: first, aboutTurn: turn };
+}
+
+/** Touch steps on the list, one a frame: per frame its main-thread time. */
+function touchDrag(page: Page, steps: number, dy: number, after: number): Promise<number[]> {
+  return page.evaluate(
+    async ([steps, dy, after]) => {
+      const el = document.querySelector<HTMLElement>("[data-vyn-refresh-list]");
+      if (!el) throw new Error("no list");
+      let y = 400;
+      const touch = () => new Touch({ identifier: 7, target: el, clientX: 100, clientY: y });
+      const fire = (type: string) =>
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            touches: type === "touchend" ? [] : [touch()],
+            changedTouches: [touch()],
+            cancelable: true,
+            bubbles: true,
+          }),
+        );
+      await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      fire("touchstart");
+      return (window as unknown as BenchWindow).__benchFrames(steps + 1 + after, (i) => {
+        if (i < steps) {
+          y += dy;
+          fire("touchmove");
+        } else if (i === steps) fire("touchend");
+      });
+    },
+    [steps, dy, after] as const,
+  );
+}
+
+async function messagesPage(browser: Browser, url: string) {
+  const opened = await openPage(browser, url, "sysMsgPage", {}, true);
+  const { page } = opened;
+  await page.waitForFunction(() =>
+    (window as unknown as BenchWindow).__benchEvents.includes("sysMsgPage/refreshSysMsg"),
+  );
+  await page.waitForTimeout(600);
+  await page.evaluate(async () => {
+    const list = Array.from({ length: 20 }, (_, i) => ({
+      uuid: `m${i}`,
+      status: i % 3 === 0 ? 1 : 0,
+      title: `通知 ${i}`,
+      descript: i % 2 === 0 ? "" : `摘要 ${i}`,
+      content: `正文 ${i}`,
+      createTime: `2024-05-01 10:${String(i % 60).padStart(2, "0")}`,
+      redirectType: i % 19,
+    }));
+    const w = window as unknown as BenchWindow;
+    w.__benchReceive({
+      kind: "event",
+      key: "sysMsgPage/refreshSysMsg",
+      map: { status: 1, data: JSON.stringify(list) },
+    });
+    await w.__benchPainted("[data-sys-msg-item]", 0);
+  });
+  await page.waitForTimeout(800);
+  return opened;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
+};
+
+async function pullRound(browser: Browser, url: string) {
+  const { context, page } = await messagesPage(browser, url);
+  // 4 px a step: the header's animation grows from 30 to 53 px pulled, steps 8 to 13.
+  const frames = await touchDrag(page, 40, 4, 60);
+  await context.close();
+  return {
+    pullBelow: median(frames.slice(0, 7)),
+    pullGrowing: median(frames.slice(7, 14)),
+    pullBeyond: median(frames.slice(14, 40)),
+    release: median(frames.slice(40)),
+  };
+}
+
+async function loadMoreRound(browser: Browser, url: string) {
+  const { context, page } = await messagesPage(browser, url);
+  const ms = await page.evaluate(async () => {
+    const el = document.querySelector<HTMLElement>("[data-vyn-refresh-list]");
+    if (!el) throw new Error("no list");
+    el.scrollTop = el.scrollHeight;
+    await new Promise((r) => setTimeout(r, 300));
+    let y = 400;
+    const fire = (type: string) => {
+      const t = new Touch({ identifier: 8, target: el, clientX: 100, clientY: y });
+      el.dispatchEvent(
+        new TouchEvent(type, { touches: [t], changedTouches: [t], cancelable: true, bubbles: true }),
+      );
+    };
+    fire("touchstart");
+    const w = window as unknown as BenchWindow;
+    const t0 = performance.now();
+    const painted = w.__benchPainted("[data-vyn-refresh-footer]", t0);
+    // Pushed up 4 px a frame until the footer shows.
+    await w.__benchFrames(30, () => {
+      if (document.querySelector("[data-vyn-refresh-footer]")) return;
+      y -= 4;
+      fire("touchmove");
+    });
+    const t = new Touch({ identifier: 8, target: el, clientX: 100, clientY: y });
+    el.dispatchEvent(new TouchEvent("touchend", { touches: [], changedTouches: [t], bubbles: true }));
+    return Promise.race([painted, new Promise<number>((r) => setTimeout(() => r(Number.NaN), 1000))]);
+  });
+  await context.close();
+  return { loadMore: ms };
+}
+
+async function round(browser: Browser, url: string, pictures: Buffer[]): Promise<Round> {
+  return {
+    ...(await searchRound(browser, url, pictures)),
+    ...(await aboutRound(browser, url)),
+    ...(await pullRound(browser, url)),
+    ...(await loadMoreRound(browser, url)),
+  };
+}
+
+export async function runPullBench(): Promise<void> {
+  const baseTree = checkout(BASE);
+  const headTree = HEAD ? checkout(HEAD) : root;
+  const dirs = { base: await buildTree(baseTree), head: await buildTree(headTree) };
+  const base = await serveFolder(dirs.base);
+  const head = await serveFolder(dirs.head);
+  const browser = await launchChromium();
+  const runs: Record<"base" | "head", Round[]> = { base: [], head: [] };
+  try {
+    const pictures = await makePictures(browser);
+    // Warm-up, not counted.
+    await round(browser, base.url, pictures);
+    await round(browser, head.url, pictures);
+    for (let i = 0; i < ROUNDS; i++) {
+      const order = i % 2 === 0 ? (["base", "head"] as const) : (["head", "base"] as const);
+      for (const which of order)
+        runs[which].push(await round(browser, (which === "base" ? base : head).url, pictures));
+    }
+  } finally {
+    await browser.close();
+    base.server.close();
+    head.server.close();
+    for (const d of [dirs.base, dirs.head, baseTree, ...(HEAD ? [headTree] : [])]) {
+      rmSync(d, { recursive: true, force: true });
+    }
+  }
+  const headName = HEAD ?? "this tree";
+  console.log(
+    `search, about, pull-to-refresh, CPU 4x, ${ROUNDS} rounds alternating, ${headName} against ${BASE}:`,
+  );
+  const rows: [Key, string][] = [
+    ["searchGrid", "search: answer to grid painted"],
+    ["searchPictures", "search: answer to pictures on screen painted"],
+    ["aboutFirst", "about: navigation to first paint"],
+    ["aboutTurn", "about: turn to next paint"],
+    ["pullBelow", "pull: frame below 30 px"],
+    ["pullGrowing", "pull: frame while the animation grows"],
+    ["pullBeyond", "pull: frame beyond"],
+    ["release", "pull: frame of release and refreshing"],
+    ["loadMore", "load-more: push (about 25 frames) to footer painted"],
+  ];
+  for (const [key, what] of rows) {
+    const b = median(runs.base.map((r) => r[key]));
+    const h = median(runs.head.map((r) => r[key]));
+    console.log(
+      `  ${what}: ${BASE} ${b.toFixed(1)} ms, ${headName} ${h.toFixed(1)} ms, ratio ${(h / b).toFixed(2)}`,
+    );
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await runPullBench();
