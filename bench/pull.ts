@@ -15,20 +15,13 @@
 //  (d) load-more: a push past the end of the list, 4 px a frame from its first step (the push
 //      takes about 25 frames) until the footer is painted.
 // Medians of both builds and their ratio are printed; nothing is asserted.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
-import { launchChromium } from "../e2e/browser";
-import { serveFolder } from "./staticServer";
+import { median, runSideBySide } from "./sideBySide";
 
 const ROUNDS = Number(process.env.PULL_BENCH_ROUNDS ?? 11);
 const BASE = process.env.PULL_BENCH_BASE ?? "HEAD~1";
 const HEAD = process.env.PULL_BENCH_HEAD;
-const root = fileURLToPath(new URL("..", import.meta.url));
 const PHONE = { width: 360, height: 780 };
 const PICTURE_DELAY_MS = 100;
 
@@ -94,26 +87,6 @@ type BenchWindow = {
   __benchPaintedWhen(ready: () => boolean, t0: number): Promise<number>;
   __benchFrames(count: number, step: (i: number) => void): Promise<number[]>;
 };
-
-async function buildTree(tree: string): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), "vyn-pull-bench-"));
-  await build({
-    root: tree,
-    configFile: join(tree, "vite.config.ts"),
-    logLevel: "error",
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
-
-/** The tree at `ref`, unpacked beside this one's dependencies. */
-function checkout(ref: string): string {
-  const dir = mkdtempSync(join(tmpdir(), "vyn-pull-base-"));
-  const archive = execFileSync("git", ["-C", root, "archive", ref], { maxBuffer: 1 << 30 });
-  execFileSync("tar", ["-x", "-C", dir], { input: archive });
-  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
-  return dir;
-}
 
 /** 20 different covers, as JPEG, drawn by the browser once. */
 async function makePictures(browser: Browser): Promise<Buffer[]> {
@@ -285,12 +258,6 @@ async function messagesPage(browser: Browser, url: string) {
   return opened;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
-};
-
 async function pullRound(browser: Browser, url: string) {
   const { context, page } = await messagesPage(browser, url);
   // 4 px a step: the header's animation grows from 30 to 53 px pulled, steps 8 to 13.
@@ -346,53 +313,28 @@ async function round(browser: Browser, url: string, pictures: Buffer[]): Promise
 }
 
 export async function runPullBench(): Promise<void> {
-  const baseTree = checkout(BASE);
-  const headTree = HEAD ? checkout(HEAD) : root;
-  const dirs = { base: await buildTree(baseTree), head: await buildTree(headTree) };
-  const base = await serveFolder(dirs.base);
-  const head = await serveFolder(dirs.head);
-  const browser = await launchChromium();
-  const runs: Record<"base" | "head", Round[]> = { base: [], head: [] };
-  try {
-    const pictures = await makePictures(browser);
-    // Warm-up, not counted.
-    await round(browser, base.url, pictures);
-    await round(browser, head.url, pictures);
-    for (let i = 0; i < ROUNDS; i++) {
-      const order = i % 2 === 0 ? (["base", "head"] as const) : (["head", "base"] as const);
-      for (const which of order)
-        runs[which].push(await round(browser, (which === "base" ? base : head).url, pictures));
-    }
-  } finally {
-    await browser.close();
-    base.server.close();
-    head.server.close();
-    for (const d of [dirs.base, dirs.head, baseTree, ...(HEAD ? [headTree] : [])]) {
-      rmSync(d, { recursive: true, force: true });
-    }
-  }
-  const headName = HEAD ?? "this tree";
-  console.log(
-    `search, about, pull-to-refresh, CPU 4x, ${ROUNDS} rounds alternating, ${headName} against ${BASE}:`,
-  );
-  const rows: [Key, string][] = [
-    ["searchGrid", "search: answer to grid painted"],
-    ["searchPictures", "search: answer to pictures on screen painted"],
-    ["aboutFirst", "about: navigation to first paint"],
-    ["aboutTurn", "about: turn to next paint"],
-    ["pullBelow", "pull: frame below 30 px"],
-    ["pullGrowing", "pull: frame while the animation grows"],
-    ["pullBeyond", "pull: frame beyond"],
-    ["release", "pull: frame of release and refreshing"],
-    ["loadMore", "load-more: push (about 25 frames) to footer painted"],
-  ];
-  for (const [key, what] of rows) {
-    const b = median(runs.base.map((r) => r[key]));
-    const h = median(runs.head.map((r) => r[key]));
-    console.log(
-      `  ${what}: ${BASE} ${b.toFixed(1)} ms, ${headName} ${h.toFixed(1)} ms, ratio ${(h / b).toFixed(2)}`,
-    );
-  }
+  let pictures: Buffer[] = [];
+  await runSideBySide<Round>({
+    title: "search, about, pull-to-refresh",
+    base: BASE,
+    head: HEAD,
+    rounds: ROUNDS,
+    prepare: async (browser) => {
+      pictures = await makePictures(browser);
+    },
+    round: (browser, url) => round(browser, url, pictures),
+    rows: [
+      ["searchGrid", "search: answer to grid painted"],
+      ["searchPictures", "search: answer to pictures on screen painted"],
+      ["aboutFirst", "about: navigation to first paint"],
+      ["aboutTurn", "about: turn to next paint"],
+      ["pullBelow", "pull: frame below 30 px"],
+      ["pullGrowing", "pull: frame while the animation grows"],
+      ["pullBeyond", "pull: frame beyond"],
+      ["release", "pull: frame of release and refreshing"],
+      ["loadMore", "load-more: push (about 25 frames) to footer painted"],
+    ],
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await runPullBench();

@@ -7,21 +7,14 @@
 //  (b) a tap on a video's more button until the report sheet is painted;
 //  (c) a tap on a reason in the open sheet until the selection is painted.
 // Medians of both builds and their ratio are printed; nothing is asserted.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
-import { launchChromium } from "../e2e/browser";
-import { serveFolder } from "./staticServer";
+import { runSideBySide } from "./sideBySide";
 
 const ROUNDS = Number(process.env.VIDEOS_BENCH_ROUNDS ?? 21);
 const BASE = process.env.VIDEOS_BENCH_BASE ?? "HEAD~1";
 // Unset: this working tree as it is.
 const HEAD = process.env.VIDEOS_BENCH_HEAD;
-const root = fileURLToPath(new URL("..", import.meta.url));
 
 // An iOS-style host in the page: "init" from a document-start script, method calls answered on
 // the next task, events kept for the benchmark. The service is a fetch that waits for the
@@ -82,26 +75,6 @@ function answerText(): string {
   return JSON.stringify({ msgType: 0, msg: "", data });
 }
 
-async function buildTree(tree: string): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), "vyn-videos-bench-"));
-  await build({
-    root: tree,
-    configFile: join(tree, "vite.config.ts"),
-    logLevel: "error",
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
-
-/** The tree at `ref`, unpacked beside this one's dependencies. */
-function checkoutBase(ref: string): string {
-  const dir = mkdtempSync(join(tmpdir(), "vyn-videos-base-"));
-  const archive = execFileSync("git", ["-C", root, "archive", ref], { maxBuffer: 1 << 30 });
-  execFileSync("tar", ["-x", "-C", dir], { input: archive });
-  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
-  return dir;
-}
-
 type Bench = {
   __benchFetches: ((text: string) => void)[];
   __benchPainted(selector: string, t0: number): Promise<number>;
@@ -160,52 +133,20 @@ async function round(browser: Browser, url: string, answer: string): Promise<Rou
   return { answer: answerMs, sheet: sheetMs, select: selectMs };
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
-}
-
 export async function runVideosBench(): Promise<void> {
-  const baseTree = checkoutBase(BASE);
-  const headTree = HEAD ? checkoutBase(HEAD) : root;
-  const dirs = { base: await buildTree(baseTree), head: await buildTree(headTree) };
-  const base = await serveFolder(dirs.base);
-  const head = await serveFolder(dirs.head);
-  const browser = await launchChromium();
   const answer = answerText();
-  const runs: Record<"base" | "head", Round[]> = { base: [], head: [] };
-  try {
-    // Warm-up, not counted.
-    await round(browser, base.url, answer);
-    await round(browser, head.url, answer);
-    for (let i = 0; i < ROUNDS; i++) {
-      const order = i % 2 === 0 ? (["base", "head"] as const) : (["head", "base"] as const);
-      for (const which of order)
-        runs[which].push(await round(browser, (which === "base" ? base : head).url, answer));
-    }
-  } finally {
-    await browser.close();
-    base.server.close();
-    head.server.close();
-    for (const d of [dirs.base, dirs.head, baseTree, ...(HEAD ? [headTree] : [])]) {
-      rmSync(d, { recursive: true, force: true });
-    }
-  }
-  const headName = HEAD ?? "this tree";
-  console.log(`related videos, CPU 4x, ${ROUNDS} rounds alternating, ${headName} against ${BASE}:`);
-  const rows: [keyof Round, string][] = [
-    ["answer", "first answer to first row painted"],
-    ["sheet", "more button to report sheet painted"],
-    ["select", "reason tap to selection painted"],
-  ];
-  for (const [key, what] of rows) {
-    const b = median(runs.base.map((r) => r[key]));
-    const h = median(runs.head.map((r) => r[key]));
-    console.log(
-      `  ${what}: ${BASE} ${b.toFixed(1)} ms, ${headName} ${h.toFixed(1)} ms, ratio ${(h / b).toFixed(2)}`,
-    );
-  }
+  await runSideBySide<Round>({
+    title: "related videos",
+    base: BASE,
+    head: HEAD,
+    rounds: ROUNDS,
+    round: (browser, url) => round(browser, url, answer),
+    rows: [
+      ["answer", "first answer to first row painted"],
+      ["sheet", "more button to report sheet painted"],
+      ["select", "reason tap to selection painted"],
+    ],
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await runVideosBench();
