@@ -1,4 +1,5 @@
 // The chat message report form: ten reasons, a description, the authorisation box, submit.
+
 import type { ComponentChild } from "preact";
 import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { CommonDao } from "../api/dao";
@@ -8,6 +9,7 @@ import { cssColor, cssGradient, VynThemeDataExtension as T } from "../kit/palett
 import { bleedSides, plusLeft, plusRight, SAFE_LEFT, SAFE_RIGHT, safeSidePadding } from "../kit/safeArea";
 import { SVGASimpleImage } from "../kit/svga/VynSVGASimpleImage";
 import { showToast } from "../kit/toast";
+import { UNSEEN_STYLE } from "../kit/unseen";
 import { VynAppBar } from "../kit/VynAppBar";
 import { changeUIStyle, closePage } from "../ondra";
 import { usePageObserver } from "../ondra/hooks";
@@ -382,18 +384,7 @@ function submitButton(ctx: BuildContext, state: _VynChatAccusationPageState): Co
   );
 }
 
-const UNSEEN = {
-  position: "absolute",
-  width: "1px",
-  height: "1px",
-  margin: "-1px",
-  padding: 0,
-  border: 0,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  clipPath: "inset(50%)",
-  whiteSpace: "nowrap",
-} as const;
+const UNSEEN = { position: "absolute", ...UNSEEN_STYLE } as const;
 
 /** A tap outside the controls takes the focus off the description and so closes the keyboard. */
 function releaseFocus(e: MouseEvent): void {

@@ -1,6 +1,8 @@
 // Short transient messages, centred on the screen for 3 seconds, in the platform's plain look.
 // One toast at a time: a new one replaces the one showing.
 
+import { UNSEEN_STYLE } from "./unseen";
+
 export const TOAST_OPTIONS = {
   length: "short",
   gravity: "center",
@@ -28,18 +30,7 @@ export function toastLiveRegion(doc: Document): HTMLElement {
   region.setAttribute(TOAST_LIVE_ATTRIBUTE, "");
   region.setAttribute("role", "status");
   region.setAttribute("aria-live", "polite");
-  Object.assign(region.style, {
-    position: "fixed",
-    width: "1px",
-    height: "1px",
-    margin: "-1px",
-    padding: "0",
-    border: "0",
-    overflow: "hidden",
-    clip: "rect(0 0 0 0)",
-    clipPath: "inset(50%)",
-    whiteSpace: "nowrap",
-  });
+  Object.assign(region.style, { position: "fixed", ...UNSEEN_STYLE });
   doc.body.appendChild(region);
   return region;
 }
