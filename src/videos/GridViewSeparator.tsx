@@ -28,10 +28,13 @@ export function gridColumnCount(crossAxisExtent: number, maxExtent = MAX_TILE_EX
   return Math.max(1, Math.ceil(crossAxisExtent / maxExtent));
 }
 
-/** The width inside the grid's padding, followed as the element resizes. */
-function useInnerWidth(): [(el: HTMLDivElement | null) => void, number] {
+/**
+ * The width inside the grid's padding, followed as the element resizes; null until measured,
+ * which happens before the first paint.
+ */
+function useInnerWidth(): [(el: HTMLDivElement | null) => void, number | null] {
   const el = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState<number | null>(null);
   useLayoutEffect(() => {
     const node = el.current;
     if (!node) return;
@@ -53,7 +56,8 @@ function useInnerWidth(): [(el: HTMLDivElement | null) => void, number] {
 
 export function GridViewSeparator({ vodListModel }: { vodListModel: VodListModel }): VNode {
   const [ref, width] = useInnerWidth();
-  const columns = gridColumnCount(width);
+  // The tiles wait for the width: built at one column first, they would be laid out twice.
+  const columns = gridColumnCount(width ?? 0);
   return (
     <div
       ref={ref}
@@ -77,27 +81,28 @@ export function GridViewSeparator({ vodListModel }: { vodListModel: VodListModel
         alignContent: "start",
       }}
     >
-      {vodListModel.vodList.map((vod, i) => {
-        const src = pictureUrlOf(vod);
-        return (
-          <div
-            key={`${i}:${src}`}
-            data-testid="search-tile"
-            style={{ aspectRatio: "1 / 1", overflow: "hidden" }}
-          >
-            <img
-              src={src}
-              alt=""
-              draggable={false}
-              onError={(e) => {
-                // A picture that cannot be loaded leaves its tile empty.
-                e.currentTarget.style.visibility = "hidden";
-              }}
-              style={{ display: "block", width: "100%", height: "100%", objectFit: "scale-down" }}
-            />
-          </div>
-        );
-      })}
+      {width !== null &&
+        vodListModel.vodList.map((vod, i) => {
+          const src = pictureUrlOf(vod);
+          return (
+            <div
+              key={`${i}:${src}`}
+              data-testid="search-tile"
+              style={{ aspectRatio: "1 / 1", overflow: "hidden" }}
+            >
+              <img
+                src={src}
+                alt=""
+                draggable={false}
+                onError={(e) => {
+                  // A picture that cannot be loaded leaves its tile empty.
+                  e.currentTarget.style.visibility = "hidden";
+                }}
+                style={{ display: "block", width: "100%", height: "100%", objectFit: "scale-down" }}
+              />
+            </div>
+          );
+        })}
     </div>
   );
 }

@@ -107,6 +107,29 @@ describe("SearchVideoPage", () => {
     expect(screen.getByTestId("search-tile").querySelector("img")?.getAttribute("src")).toBe("new");
   });
 
+  it("lays the tiles out only at the column count of the grid's width", async () => {
+    // Each read of the grid's width makes the browser lay it out as it stands.
+    const laidOut: string[] = [];
+    const spy = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this.dataset.testid === "search-grid") {
+        laidOut.push(`${this.querySelectorAll("[data-testid=search-tile]").length}@${this.dataset.columns}`);
+      }
+      return 360;
+    });
+    try {
+      const { search, pending } = manualSearch();
+      render(<Page dark={false} search={search} />);
+      await act(async () => pending[0]?.resolve(new VodListModel(2, [vod(1, {}), vod(2, {})])));
+      expect(screen.getByTestId("search-grid").dataset.columns).toBe("3");
+      expect(screen.getAllByTestId("search-tile")).toHaveLength(2);
+      expect(laidOut.filter((l) => !l.startsWith("0@") && l !== "2@3")).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it("searches again after the screen size changes", async () => {
     const { search } = manualSearch();
     render(<Page dark={false} search={search} />);
