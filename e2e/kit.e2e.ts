@@ -296,6 +296,89 @@ describe("pictures and animations", () => {
     },
   );
 
+  it("an animation whose box grows every frame is drawn a few times only, and shows as a fresh one", async () => {
+    // A phone's pixel ratio, and the header's box growing from 23 to 55.2 as it is pulled.
+    const page = await browser.newPage({ viewport: { width: 400, height: 600 }, deviceScaleFactor: 3 });
+    await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
+    await page.waitForFunction(() => window.gallery?.ready === true);
+    const heights = [
+      23, 25.43, 27.87, 30.3, 32.74, 35.17, 37.61, 40.04, 42.48, 44.91, 47.35, 49.78, 52.22, 55.2,
+    ];
+    // A string, so the test runner leaves the page's own module import alone.
+    const grown = (await page.evaluate(`(async () => {
+      const { mountSvgaBox } = await import("/e2e/fixtures/svgaBox.tsx");
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const drawn = async (c) => {
+        for (let i = 0; i < 200; i++) {
+          const canvas = c();
+          const d = canvas && canvas.width > 0 && canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height).data;
+          if (d && d.some((v, j) => j % 4 === 3 && v > 0)) return;
+          await frame();
+        }
+        throw new Error("the animation never drew");
+      };
+      const host = document.createElement("div");
+      host.style.cssText = "position:fixed;left:0;top:0;z-index:9;background:#fff;padding:8px";
+      document.body.append(host);
+      const grown = mountSvgaBox(host, 360, ${heights[0]});
+      grown.box.dataset.test = "grown";
+      await drawn(grown.canvas);
+      for (const h of ${JSON.stringify(heights.slice(1))}) {
+        grown.box.style.height = h + "px";
+        await frame();
+      }
+      const fresh = mountSvgaBox(host, 360, ${heights.at(-1)});
+      fresh.box.dataset.test = "fresh";
+      await drawn(fresh.canvas);
+      await frame();
+      const c = grown.canvas();
+      return { storeChanges: grown.storeChanges(), store: c.height, freshStore: fresh.canvas().height };
+    })()`)) as { storeChanges: number; store: number; freshStore: number };
+    // Thirteen new sizes, at most three new drawings; and one as fine as the fresh one's at the end.
+    expect(grown.storeChanges).toBeLessThanOrEqual(3);
+    expect(grown.store).toBeGreaterThanOrEqual(grown.freshStore);
+    const shots = await Promise.all(
+      ["grown", "fresh"].map((n) => page.locator(`[data-test=${n}]`).screenshot()),
+    );
+    const differing = await page.evaluate(
+      async (pngs) => {
+        const read = async (b64: string) => {
+          const bmp = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+          const c = new OffscreenCanvas(bmp.width, bmp.height);
+          const g = c.getContext("2d")!;
+          g.drawImage(bmp, 0, 0);
+          return g.getImageData(0, 0, bmp.width, bmp.height);
+        };
+        // What the box should show: the grown one's drawing fitted whole into it, centred, on white.
+        const store = document.querySelector<HTMLCanvasElement>("[data-test=grown] canvas")!;
+        const [grown, fresh] = [await read(pngs[0]!), await read(pngs[1]!)];
+        const want = new OffscreenCanvas(grown.width, grown.height);
+        const g = want.getContext("2d")!;
+        g.fillStyle = "#fff";
+        g.fillRect(0, 0, want.width, want.height);
+        const scale = Math.min(want.width / store.width, want.height / store.height);
+        const [w, h] = [store.width * scale, store.height * scale];
+        g.drawImage(store, (want.width - w) / 2, (want.height - h) / 2, w, h);
+        const expected = g.getImageData(0, 0, want.width, want.height);
+        const share = (x: ImageData, y: ImageData) => {
+          if (x.data.length !== y.data.length) return 1;
+          let off = 0;
+          for (let i = 0; i < x.data.length; i += 4) {
+            const d = Math.max(...[0, 1, 2].map((k) => Math.abs(x.data[i + k]! - y.data[i + k]!)));
+            if (d > 64) off++;
+          }
+          return off / (x.data.length / 4);
+        };
+        return { expected: share(grown, expected), fresh: share(grown, fresh) };
+      },
+      shots.map((b) => b.toString("base64")),
+    );
+    // Drawn finer and scaled down, the grown one may differ at the edges of strokes only.
+    expect(differing.expected).toBeLessThan(0.01);
+    expect(differing.fresh).toBeLessThan(0.01);
+    await page.close();
+  });
+
   it("every asset decodes", async () => {
     const page = await openGallery();
     const paths = [

@@ -7,22 +7,13 @@ import { browserTicker } from "../browserTicker";
 import { type FrameTicker, SvgaAnimationController } from "./controller";
 import { decodeSource } from "./loader";
 import type { Movie } from "./movie";
+import { neededResolution, resolutionFor, storeSize } from "./placement";
 import { drawFrame } from "./renderer";
 import { SvgaSimpleImageState } from "./simpleImageState";
 
 /** The toolkit's error reporting: the error with its stack. */
 export function reportSvgaError(error: unknown): void {
   console.error("SVGA animation failed:", error instanceof Error ? (error.stack ?? error.message) : error);
-}
-
-function sizeCanvas(canvas: HTMLCanvasElement): boolean {
-  const ratio = window.devicePixelRatio || 1;
-  const w = Math.round(canvas.clientWidth * ratio);
-  const h = Math.round(canvas.clientHeight * ratio);
-  if (canvas.width === w && canvas.height === h) return false;
-  canvas.width = w;
-  canvas.height = h;
-  return true;
 }
 
 export type VynSVGASimpleImageProps = {
@@ -37,14 +28,34 @@ export type VynSVGASimpleImageProps = {
 export function VynSVGASimpleImage(props: VynSVGASimpleImageProps): ComponentChild {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const stateRef = useRef<SvgaSimpleImageState | null>(null);
-  const drawn = useRef<{ movie: Movie; frame: number } | null>(null);
 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
+    let view = { width: canvas.clientWidth, height: canvas.clientHeight };
+    // The movie the store is sized for, at what resolution, and the frame last drawn.
+    let shown: Movie | null = null;
+    let resolution: number | null = null;
+    let drawn: { movie: Movie; frame: number } | null = null;
+    const bitmaps = () => state.movie?.bitmaps ?? new Map();
+
+    /** Sizes the store for `movie` in the view; true when it must be drawn again. */
+    const size = (movie: Movie, exact: boolean): boolean => {
+      const { viewBoxWidth: w, viewBoxHeight: h } = movie;
+      const needed = neededResolution(w, h, view.width, view.height, window.devicePixelRatio || 1);
+      resolution = resolutionFor(movie === shown && !exact ? resolution : null, needed);
+      const store = storeSize(w, h, resolution);
+      const redraw = movie !== shown || canvas.width !== store.width || canvas.height !== store.height;
+      shown = movie;
+      // Setting a side, even to its own value, drops the drawing.
+      if (canvas.width !== store.width) canvas.width = store.width;
+      if (canvas.height !== store.height) canvas.height = store.height;
+      return redraw;
+    };
     const draw = (movie: Movie, frame: number) => {
-      drawn.current = { movie, frame };
-      drawFrame(canvas, movie, frame, state.movie?.bitmaps ?? new Map());
+      drawn = { movie, frame };
+      if (movie !== shown) size(movie, false);
+      drawFrame(canvas, movie, frame, bitmaps());
     };
     const state = new SvgaSimpleImageState({
       createController: () => new SvgaAnimationController(props.ticker ?? browserTicker, draw),
@@ -52,14 +63,18 @@ export function VynSVGASimpleImage(props: VynSVGASimpleImageProps): ComponentChi
       reportError: reportSvgaError,
     });
     stateRef.current = state;
-    sizeCanvas(canvas);
+    let observed = false;
+    // A new size of the view leaves the drawing alone unless the view needs it finer.
     const ro =
       typeof ResizeObserver === "function"
-        ? new ResizeObserver(() => {
-            const loaded = state.movie;
-            if (sizeCanvas(canvas) && drawn.current && loaded) {
-              drawFrame(canvas, drawn.current.movie, drawn.current.frame, loaded.bitmaps);
-            }
+        ? new ResizeObserver((entries) => {
+            const rect = entries[entries.length - 1]?.contentRect;
+            if (!rect) return;
+            view = { width: rect.width, height: rect.height };
+            // The first report is exact where the guess before it had whole pixels only.
+            const exact = !observed;
+            observed = true;
+            if (drawn && size(drawn.movie, exact)) drawFrame(canvas, drawn.movie, drawn.frame, bitmaps());
           })
         : null;
     ro?.observe(canvas);
@@ -84,7 +99,10 @@ export function VynSVGASimpleImage(props: VynSVGASimpleImageProps): ComponentChi
     <canvas
       ref={canvasRef}
       data-vyn-svga=""
-      style={{ display: "block", width: "100%", height: "100%", ...props.style }}
+      width={0}
+      height={0}
+      // The drawing is the movie's box alone; the browser fits it into the view, centred.
+      style={{ display: "block", width: "100%", height: "100%", objectFit: "contain", ...props.style }}
     />
   );
 }
