@@ -48,7 +48,7 @@ function Picture({ src, width, height }: { src: string; width: number; height: n
   );
 }
 
-function LoadingView(): ComponentChild {
+function _loadingView(): ComponentChild {
   const ctx = useBuildContext();
   return (
     <div
@@ -105,7 +105,7 @@ function SpacedColumn({ children, kind }: { children: ComponentChild; kind: stri
   );
 }
 
-function ErrorView({ retry, controller }: { retry: () => void; controller: RefreshBtnController }) {
+function _errorView({ retry, controller }: { retry: () => void; controller: RefreshBtnController }) {
   const ctx = useBuildContext();
   console.log(`刷新 errorView ${controller.isRefreshing}`);
   return (
@@ -205,15 +205,15 @@ export function LoadStateLayout(props: LoadStateLayoutProps): ComponentChild {
     case LoadState.State_Success:
       return <>{props.successView}</>;
     case LoadState.State_Error:
-      return <ErrorView retry={copies.errorRetry} controller={copies.refreshBtnController} />;
+      return <_errorView retry={copies.errorRetry} controller={copies.refreshBtnController} />;
     case LoadState.State_Loading:
-      return <LoadingView />;
+      return <_loadingView />;
     case LoadState.State_Empty:
       return (
         <NoDataView emptyRetry={props.emptyRetry} emptyText={props.emptyText} emptyImage={props.emptyImage} />
       );
     default:
       console.error(`LoadStateLayout: unknown state ${String(props.state)}`);
-      return <LoadingView />;
+      return <_loadingView />;
   }
 }

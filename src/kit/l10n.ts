@@ -59,18 +59,23 @@ const DEPRECATED_LANGUAGE_CODES: Record<string, string> = {
   mo: "ro",
 };
 
-export const appLocalizationsDelegate = {
+export class _AppLocalizationsDelegate {
   isSupported(locale: Locale): boolean {
     const code = DEPRECATED_LANGUAGE_CODES[locale.languageCode] ?? locale.languageCode;
     return code === "zh";
-  },
+  }
+
   load(locale: Locale): Promise<AppLocalizations> {
     return Promise.resolve(lookupAppLocalizations(locale));
-  },
+  }
+
   shouldReload(_old: unknown): boolean {
     return false;
-  },
-};
+  }
+}
+
+/** The delegate the app root registers first. */
+export const appLocalizationsDelegate = new _AppLocalizationsDelegate();
 
 /**
  * Picks a text form. The test is on the exact kind: the Traditional localization derives from

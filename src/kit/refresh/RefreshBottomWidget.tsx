@@ -20,6 +20,12 @@ export type RefreshBottomWidgetProps = {
 
 type Held = RefreshBottomWidgetProps & { animation: AnimationController; spin: RetrySpin };
 
+/** The turning icon's controller and its status listener, made once per button. */
+function initAnim(controller: RefreshBtnController): Pick<Held, "animation" | "spin"> {
+  const animation = new AnimationController(browserTicker, RETRY_TURN_MS);
+  return { animation, spin: new RetrySpin(animation, controller) };
+}
+
 export function RefreshBottomWidget(props: RefreshBottomWidgetProps): ComponentChild {
   const ctx = useBuildContext();
   const icon = useRef<HTMLSpanElement>(null);
@@ -27,9 +33,7 @@ export function RefreshBottomWidget(props: RefreshBottomWidgetProps): ComponentC
   const [held] = useState<Held>(() => {
     console.log("RefreshBottomWidget createState");
     console.log("RefreshBottomWidget initState");
-    // initAnim: the controller and its status listener, once.
-    const animation = new AnimationController(browserTicker, RETRY_TURN_MS);
-    return { ...props, animation, spin: new RetrySpin(animation, props.controller) };
+    return { ...props, ...initAnim(props.controller) };
   });
   // The button depends on the theme (its inner fill): a new theme is a dependency change.
   const theme = useRef<ThemeData | null>(null);

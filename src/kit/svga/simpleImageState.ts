@@ -35,14 +35,14 @@ export class SvgaSimpleImageState {
     this.mounted = true;
     this.controller = this.env.createController();
     this.url = props.svgaUrl;
-    this.tryDecode(props);
+    this._tryDecodeSvga(props);
   }
 
   /** A new URL (by value) decodes again; a new file or asset name alone does not. */
   update(props: SimpleImageProps): void {
     if (!this.mounted || props.svgaUrl === this.url) return;
     this.url = props.svgaUrl;
-    this.tryDecode(props);
+    this._tryDecodeSvga(props);
   }
 
   end(): void {
@@ -54,7 +54,7 @@ export class SvgaSimpleImageState {
     this.current = null;
   }
 
-  private tryDecode(props: SimpleImageProps): void {
+  private _tryDecodeSvga(props: SimpleImageProps): void {
     const generation = ++this.generation;
     let pending: Promise<LoadedMovie>;
     try {
