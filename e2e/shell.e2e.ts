@@ -62,6 +62,32 @@ describe("main demo page", () => {
     expect((await host.containers()).map((c) => c.cid)).toEqual([c1]);
   });
 
+  it("only the switch sets the flag: a tap on its text or its bar takes the focus off the input", async () => {
+    const c1 = await host.launch("mainPage", { data: "x" });
+    const f = host.frame(c1);
+    const input = f.getByPlaceholder("input data ");
+    const text = f.getByText("with container", { exact: true });
+    const bar = text.locator("..");
+    const focused = () => input.evaluate((el) => el.ownerDocument.activeElement === el);
+    const taps: [string, () => Promise<void>][] = [
+      ["its text", () => text.click()],
+      // The middle of its top inset, between the text and the switch.
+      [
+        "its bar",
+        async () => bar.click({ position: { x: ((await bar.boundingBox())?.width ?? 0) / 2, y: 4 } }),
+      ],
+    ];
+    for (const [where, tap] of taps) {
+      await input.click();
+      expect(await focused()).toBe(true);
+      await tap();
+      expect(await focused(), where).toBe(false);
+      expect(await f.getByRole("switch", { name: "with container" }).isChecked(), where).toBe(false);
+    }
+    await f.getByRole("switch").click();
+    expect(await f.getByRole("switch").isChecked()).toBe(true);
+  });
+
   it("opens a native page and takes its result", async () => {
     const c1 = await host.launch("mainPage", { data: "x" });
     await host.frame(c1).getByPlaceholder("input data ").fill("n");

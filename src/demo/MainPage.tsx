@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useId, useRef, useState } from "preact/hooks";
 import { useBuildContext } from "../kit/context";
 import { FunctionUtil } from "../kit/functionUtil";
 import { plusLeft, plusRight, SAFE_LEFT, SAFE_RIGHT } from "../kit/safeArea";
@@ -30,6 +30,7 @@ export function MainPage({ data }: { data: string }) {
   const ctx = useBuildContext();
   const [tip, showTip] = useTimedText(TIP_MS);
   const [eventText, showEvent] = useTimedText(EVENT_OVERLAY_MS);
+  const switchLabel = useId();
 
   useHostEvent("event", (_key, map) => showEvent(`这是native传来的参数：${textForm(map)}`));
 
@@ -77,7 +78,7 @@ export function MainPage({ data }: { data: string }) {
         onPointerDown={(e) => {
           // A tap outside the controls drops the keyboard focus.
           const target = e.target as HTMLElement;
-          if (!target.closest("input, button, label")) (document.activeElement as HTMLElement | null)?.blur();
+          if (!target.closest("input, button")) (document.activeElement as HTMLElement | null)?.blur();
         }}
       >
         <DemoTopBar title="Ondra demo" />
@@ -109,7 +110,8 @@ export function MainPage({ data }: { data: string }) {
           </div>
         ))}
         <div style={{ height: "50px", flexShrink: 0 }} />
-        <label
+        {/* Not a label: only the switch sets the flag, a tap on its text or the bar does not. */}
+        <div
           style={{
             display: "flex",
             alignItems: "center",
@@ -122,16 +124,19 @@ export function MainPage({ data }: { data: string }) {
             marginTop: "auto",
           }}
         >
-          <span style={{ fontWeight: "bold", fontSize: "16px" }}>with container</span>
+          <span id={switchLabel} style={{ fontWeight: "bold", fontSize: "16px" }}>
+            with container
+          </span>
           <input
             type="checkbox"
             role="switch"
+            aria-labelledby={switchLabel}
             aria-checked={withContainer}
             checked={withContainer}
             onChange={(e) => setWithContainer(e.currentTarget.checked)}
             style={{ width: "40px", height: "24px" }}
           />
-        </label>
+        </div>
       </div>
       {eventText !== null && (
         <div
