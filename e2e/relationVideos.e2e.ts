@@ -255,6 +255,34 @@ describe("videos and reports", () => {
     expect(args.modelMap).toMatchObject({ vodUuid: "vod-member-19-3", coverImage: null, subtitle: null });
   });
 
+  it("a corner badge is at most 16 high: a short one keeps its size, a tall one is scaled down", async () => {
+    // Videos 1 and 5 of the member carry badges corner-0 and corner-1.
+    const badges: Record<string, [number, number]> = { "corner-0": [24, 10], "corner-1": [96, 48] };
+    await host.page.route(/\/dev-assets\/covers\/corner-\d\.svg$/, (r) => {
+      const name = new URL(r.request().url()).pathname.split("/").pop()?.replace(".svg", "") ?? "";
+      const [w, h] = badges[name] ?? [16, 16];
+      return r.fulfill({
+        contentType: "image/svg+xml",
+        body: `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#f80"/></svg>`,
+      });
+    });
+    const { f } = await launch("member-19");
+    const size = (vod: string) =>
+      f.locator(`[data-vod-cell="${vod}"] [data-vod-corner] img`).evaluate((img) => {
+        const r = img.getBoundingClientRect();
+        const row = (img.parentElement as HTMLElement).getBoundingClientRect();
+        return {
+          loaded: (img as HTMLImageElement).naturalWidth > 0,
+          size: [Math.round(r.width), Math.round(r.height)],
+          inRow: r.top >= row.top - 0.5 && r.bottom <= row.bottom + 0.5,
+        };
+      });
+    await expect.poll(() => size("vod-member-19-1").then((s) => s.loaded)).toBe(true);
+    await expect.poll(() => size("vod-member-19-5").then((s) => s.loaded)).toBe(true);
+    expect(await size("vod-member-19-1")).toEqual({ loaded: true, size: [24, 10], inRow: true });
+    expect(await size("vod-member-19-5")).toEqual({ loaded: true, size: [32, 16], inRow: true });
+  });
+
   // Re-applying the style when shown again is covered by the state's unit tests: the bridge sends
   // only changes, so the host sees no new message for the same style.
   it("asks for a transparent status bar, and keeps it when back from the host's page", async () => {

@@ -273,7 +273,15 @@ function playContainView(ctx: BuildContext, vod: VodModel, band: boolean): Compo
       ) : null}
       <div
         data-vod-corner=""
-        style={{ position: "absolute", top: "0", right: "0", height: "16px", display: "flex" }}
+        // Centred, not stretched: a badge shorter than the row keeps its own size.
+        style={{
+          position: "absolute",
+          top: "0",
+          right: "0",
+          height: "16px",
+          display: "flex",
+          alignItems: "center",
+        }}
       >
         {corner !== "" ? (
           <img src={corner} alt="" style={{ height: "auto", maxHeight: "16px", width: "auto" }} />
