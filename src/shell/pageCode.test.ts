@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pageCode, pageCodeUnderWay } from "./pageCode";
+import { failedModuleUrl, pageCode, pageCodeUnderWay } from "./pageCode";
 
 describe("page code", () => {
   it("is loaded once however often it is asked for, and kept", async () => {
@@ -37,6 +37,47 @@ describe("page code", () => {
     expect(code.failed).toBe(false);
     await expect(again).resolves.toEqual({ ok: true });
     expect(code.failed).toBe(false);
+  });
+
+  it("where the engine keeps the failure, a retry imports the module under a new address", async () => {
+    // Every import of the built address fails at once, as an engine that kept the failed fetch does.
+    const chunk = "https://app.test/assets/VynAboutPage-Dq2n.js";
+    const kept = () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${chunk}`));
+    const asked: string[] = [];
+    let online = false;
+    const code = pageCode("about", kept, () => {}, {
+      origin: "https://app.test",
+      load: async (url) => {
+        asked.push(url);
+        if (!online) throw new TypeError(`Failed to fetch dynamically imported module: ${url}`);
+        return { ok: true };
+      },
+    });
+    await expect(code.load()).rejects.toThrow(chunk);
+    expect(asked).toEqual([]);
+    await expect(code.load()).rejects.toThrow();
+    online = true;
+    await expect(code.load()).resolves.toEqual({ ok: true });
+    // Each retry under an address of its own: a failed one is kept as well.
+    expect(asked).toEqual([`${chunk}?retry=1`, `${chunk}?retry=2`]);
+  });
+
+  it.each([
+    [
+      "Chromium",
+      "Failed to fetch dynamically imported module: https://app.test/assets/a-1.js",
+      "https://app.test/assets/a-1.js",
+    ],
+    [
+      "Firefox",
+      "error loading dynamically imported module: https://app.test/assets/a-1.js",
+      "https://app.test/assets/a-1.js",
+    ],
+    ["WebKit", "Importing a module script failed.", null],
+    ["another origin", "Failed to fetch dynamically imported module: https://other.test/a.js", null],
+    ["not a script", "Failed to fetch dynamically imported module: https://app.test/a.css", null],
+  ])("the failed module's address from a %s error", (_engine, message, url) => {
+    expect(failedModuleUrl(new TypeError(message), "https://app.test")).toBe(url);
   });
 
   it("tells whether loads are under way, and settles when all of them have, failed ones too", async () => {

@@ -22,14 +22,49 @@ export interface PageCode<M> {
 
 const underWay = new Set<Promise<unknown>>();
 
+/**
+ * The address of the module a failed dynamic import names, when the engine says it (Chromium and
+ * Firefox do, WebKit does not), and only one of this document's origin.
+ */
+export function failedModuleUrl(error: unknown, origin: string): string | null {
+  const text = error instanceof Error ? error.message : String(error);
+  const found = /https?:\/\/[^\s'"?#]+\.js/.exec(text);
+  if (!found) return null;
+  try {
+    const url = new URL(found[0]);
+    return url.origin === origin ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Imports a module's code under an address of its own, past what the engine kept of a failure. */
+export type FreshImport<M> = { origin: string; load: (url: string) => Promise<M> };
+
+const freshImport: FreshImport<unknown> = {
+  origin: globalThis.location?.origin ?? "",
+  load: (url): Promise<unknown> => import(/* @vite-ignore */ url),
+};
+
 export function pageCode<M>(
   name: string,
   importer: () => Promise<M>,
   logError: (line: string) => void = (line) => console.error(line),
+  // The same module as the importer's, under another address.
+  fresh: FreshImport<M> = freshImport as FreshImport<M>,
 ): PageCode<M> {
   let loaded: M | null = null;
   let pending: Promise<M> | null = null;
   let failed = false;
+  // Some engines keep a failed module fetch and fail every later import of it at once, without
+  // asking the network again: a retry then imports the module under a new address.
+  let failedUrl: string | null = null;
+  let retries = 0;
+  const attempt = (): Promise<M> => {
+    const url = failedUrl;
+    if (url === null) return importer();
+    return importer().catch(() => fresh.load(`${url}?retry=${++retries}`));
+  };
   return {
     get loaded() {
       return loaded;
@@ -41,7 +76,7 @@ export function pageCode<M>(
       if (loaded) return Promise.resolve(loaded);
       if (pending) return pending;
       failed = false;
-      const p = importer().then(
+      const p = attempt().then(
         (m) => {
           loaded = m;
           return m;
@@ -49,6 +84,7 @@ export function pageCode<M>(
         (e: unknown) => {
           pending = null;
           failed = true;
+          failedUrl ??= failedModuleUrl(e, fresh.origin);
           logError(
             `module: the code of the ${name} pages could not be loaded: ${e instanceof Error ? e.message : String(e)}`,
           );
