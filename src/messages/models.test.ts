@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { JsonDouble, LargeInteger, parseJsonText } from "../ondra/jsonText";
 import { encodeOutbound } from "../ondra/protocol";
-import { JsonDouble, LargeInteger, parseJsonText } from "./jsonText";
 import {
   BaseModel,
   DramaSubscribeModel,

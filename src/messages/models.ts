@@ -1,7 +1,7 @@
 // The host's answer payload of the message pages and the two message records decoded from it.
 // Decoding is strict: a value of the wrong type ends it at that key, and no partial record is made.
 import { stringifyExact } from "../ondra/exactJson";
-import { JsonDouble, type JsonValue, LargeInteger, parseJsonText } from "./jsonText";
+import { isJsonObject, JsonDouble, type JsonValue, LargeInteger, parseJsonText } from "../ondra/jsonText";
 
 export class MessageDecodeError extends Error {
   constructor(message: string) {
@@ -13,13 +13,7 @@ export class MessageDecodeError extends Error {
 export type HostMap = Record<string, unknown>;
 
 export function isHostMap(value: unknown): value is HostMap {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonDouble) &&
-    !(value instanceof LargeInteger)
-  );
+  return isJsonObject(value);
 }
 
 function describe(value: unknown): string {

@@ -13,6 +13,7 @@ import {
   toLoopback as toLoopbackOf,
   uninstallLoopbackNet,
 } from "./loopbackHarness";
+import { textForm } from "./text";
 
 let api: ApiServer;
 beforeAll(async () => {
@@ -252,8 +253,37 @@ describe("signing", () => {
     expect(await VynNet.getInstance().fire(request)).toMatchObject({ msgType: 1001 });
   });
 
+  it("a 64-bit integer the host signed is sent, and logged, with the digits it signed", async () => {
+    const signed = `{"action":"${PATH}","data":{"memberUuid":"m","id":1234567890123456789},"rate":1.5,"sign":"abc"}`;
+    const bodies: string[] = [];
+    const server = createServer((req, res) => {
+      let body = "";
+      req.on("data", (chunk: Buffer) => (body += chunk.toString("utf8")));
+      req.on("end", () => {
+        bodies.push(body);
+        res.setHeader("content-type", "application/json");
+        res.end('{"msgType":0,"msg":"","data":[]}');
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+    try {
+      const { port } = server.address() as AddressInfo;
+      setup({
+        host: { sign: () => `{"paramSign":${signed}}`, rewrite: () => `http://127.0.0.1:${port}${PATH}` },
+      });
+      const request = await signedRequest();
+      await VynNet.getInstance().fire(request);
+      expect(bodies).toEqual([signed]);
+      expect(textForm(request.params)).toBe(signed);
+    } finally {
+      await new Promise<void>((r) => server.close(() => r()));
+    }
+  });
+
   it.each([
     ["the host raises", () => Promise.reject(new HostChannelError("E", "no signer", null))],
+    ["a paramSign that is a number with a fraction", () => '{"paramSign": 1.5}'],
+    ["a paramSign that is a large integer", () => '{"paramSign": 12345678901234567890}'],
     ["a map instead of a text", () => ({ paramSign: {} })],
     ["malformed JSON", () => "{paramSign"],
     ["no paramSign", () => JSON.stringify({ other: 1 })],

@@ -1,5 +1,6 @@
 // The transport (one fetch per exchange, with send and receive time-outs) and the facade that
 // turns its outcome into a decoded body or a VynNetError.
+import { stringifyExact } from "../ondra/exactJson";
 import { type NetPlatform, netPlatform } from "./platform";
 import type { VynBaseRequest } from "./request";
 import { isMap, textForm } from "./text";
@@ -126,7 +127,7 @@ export class DefaultNetAdapter implements VynNetAdapter {
         response = await p.fetch(url, {
           method: "POST",
           headers: wireHeaders(request.header),
-          body: JSON.stringify(request.params),
+          body: stringifyExact(request.params),
           signal: controller.signal,
         });
       } finally {

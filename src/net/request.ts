@@ -1,7 +1,9 @@
 // The roots of every request type: URL parts per environment, headers, and the host's signature.
+
+import { isJsonObject, type JsonValue, parseJsonText } from "../ondra/jsonText";
 import { AppConfigurationType } from "../shell/appInfoManager";
 import { type NetPlatform, netPlatform } from "./platform";
-import { isMap, textForm } from "./text";
+import { textForm } from "./text";
 
 /** The host did not sign a parameter map; nothing was sent. */
 export class RequestSignError extends Error {
@@ -79,17 +81,19 @@ export abstract class BaseRequest extends VynBaseRequest {
     if (typeof reply !== "string") {
       throw new RequestSignError(`application/requestSign answered a ${typeof reply}, not a JSON text`);
     }
-    let decoded: unknown;
+    // Read exactly: a 64-bit integer the host signed goes out with the digits it signed.
+    let decoded: JsonValue;
     try {
-      decoded = JSON.parse(reply);
+      decoded = parseJsonText(reply);
     } catch (e) {
       throw new RequestSignError(`application/requestSign answered malformed JSON: ${textForm(e)}`, {
         cause: e,
       });
     }
-    if (!isMap(decoded) || !isMap(decoded.paramSign)) {
+    const paramSign = isJsonObject(decoded) ? decoded.paramSign : undefined;
+    if (!isJsonObject(paramSign)) {
       throw new RequestSignError('application/requestSign answered no "paramSign" object');
     }
-    return decoded.paramSign;
+    return paramSign;
   }
 }

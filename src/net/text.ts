@@ -1,4 +1,5 @@
 // The text form of values in console lines and error messages.
+import { stringifyExact } from "../ondra/exactJson";
 
 function isPlainMap(v: object): boolean {
   const proto = Object.getPrototypeOf(v);
@@ -12,7 +13,7 @@ export function textForm(value: unknown): string {
   if (typeof value !== "object") return String(value);
   if (Array.isArray(value) || isPlainMap(value)) {
     try {
-      return JSON.stringify(value) ?? String(value);
+      return stringifyExact(value) ?? String(value);
     } catch {
       return String(value);
     }

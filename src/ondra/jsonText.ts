@@ -2,7 +2,7 @@
 // an integer ("1") or with a fraction or exponent ("1.0", "1e0"), and the exact digits of an
 // integer too large for a number. The host's message fields are typed, and a fractional number
 // where an integer is expected is an error; its 64-bit ids go back to it as they came.
-import { LargeInteger } from "../ondra/exactJson";
+import { LargeInteger } from "./exactJson";
 
 export { LargeInteger };
 
@@ -18,6 +18,17 @@ export class JsonDouble {
 export type JsonValue =
   null | boolean | number | string | JsonDouble | LargeInteger | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
+
+/** An object of the text, or a host map: not a list, and not one of the number holders above. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonDouble) &&
+    !(value instanceof LargeInteger)
+  );
+}
 
 export class JsonTextError extends Error {
   constructor(message: string, at: number) {
