@@ -379,6 +379,42 @@ describe("pictures and animations", () => {
     await page.close();
   });
 
+  it("an animation is drawn again, as finely, when the screen's pixel ratio changes", async () => {
+    const page = await browser.newPage({ viewport: { width: 400, height: 600 }, deviceScaleFactor: 1 });
+    await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
+    await page.waitForFunction(() => window.gallery?.ready === true);
+    // The loading movie is twice as wide as high: 100 wide in its box.
+    const drawn = () =>
+      page.evaluate(`(async () => {
+        for (let i = 0; i < 200; i++) {
+          const c = window.__svga.canvas();
+          const d = c && c.width > 0 && c.getContext("2d").getImageData(0, 0, c.width, c.height).data;
+          if (d && d.some((v, j) => j % 4 === 3 && v > 0)) return c.width;
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        return 0;
+      })()`);
+    await page.evaluate(`(async () => {
+      const { mountSvgaBox } = await import("/e2e/fixtures/svgaBox.tsx");
+      const host = document.createElement("div");
+      host.style.cssText = "position:fixed;left:0;top:0;z-index:9";
+      document.body.append(host);
+      window.__svga = mountSvgaBox(host, 100, 100);
+    })()`);
+    expect(await drawn()).toBe(100);
+    const cdp = await page.context().newCDPSession(page);
+    // Headless Chromium looks at its media queries again only when the viewport changes too; the
+    // box keeps its size.
+    await cdp.send("Emulation.setDeviceMetricsOverride", {
+      width: 401,
+      height: 600,
+      deviceScaleFactor: 3,
+      mobile: false,
+    });
+    await expect.poll(drawn).toBeGreaterThanOrEqual(300);
+    await page.close();
+  });
+
   it("every asset decodes", async () => {
     const page = await openGallery();
     const paths = [

@@ -253,8 +253,11 @@ describe("signing", () => {
     expect(await VynNet.getInstance().fire(request)).toMatchObject({ msgType: 1001 });
   });
 
-  it("a 64-bit integer the host signed is sent, and logged, with the digits it signed", async () => {
-    const signed = `{"action":"${PATH}","data":{"memberUuid":"m","id":1234567890123456789},"rate":1.5,"sign":"abc"}`;
+  it("the signed map is sent, and logged, as the host wrote it: 64-bit integers, fractions and all", async () => {
+    // Numbers a platform reader rewrites ("1.0" as 1, "2.50e1" as 25, the long fraction rounded),
+    // in nested lists and under a key "__proto__".
+    const data = `{"memberUuid":"m","id":1234567890123456789,"__proto__":{"at":[1.0,[2.50e1,-0.10000000000000000001]]}}`;
+    const signed = `{"action":"${PATH}","data":${data},"rate":1.5,"sign":"abc"}`;
     const bodies: string[] = [];
     const server = createServer((req, res) => {
       let body = "";

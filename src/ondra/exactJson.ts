@@ -12,21 +12,27 @@ export class LargeInteger {
 
   /** The nearest number, except inside `stringifyExact`, where the digits go out as they are. */
   toJSON(): number | string {
-    if (collecting) {
-      collecting.push(this.digits);
-      return MARK;
-    }
-    return Number(this.digits);
+    return writtenAs(this.digits, Number(this.digits));
   }
 }
 
 let collecting: string[] | null = null;
 
+/**
+ * For a number holder's `toJSON`: inside `stringifyExact` the number goes out as `literal` (a JSON
+ * number's text), elsewhere as `nearest`.
+ */
+export function writtenAs(literal: string, nearest: number): number | string {
+  if (!collecting) return nearest;
+  collecting.push(literal);
+  return MARK;
+}
+
 // A text no caller writes: JSON escapes U+0000, so it comes out as the quoted token below.
 const MARK = "\u0000large-integer\u0000";
 const TOKEN = /"\\u0000large-integer\\u0000"/g;
 
-/** `JSON.stringify`, with every `LargeInteger` written as its own digits. */
+/** `JSON.stringify`, with every `LargeInteger` (and number read with a fraction) written as it came. */
 export function stringifyExact(value: Record<string, unknown>): string;
 export function stringifyExact(value: unknown): string | undefined;
 export function stringifyExact(value: unknown): string | undefined {

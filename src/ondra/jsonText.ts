@@ -2,16 +2,25 @@
 // an integer ("1") or with a fraction or exponent ("1.0", "1e0"), and the exact digits of an
 // integer too large for a number. The host's message fields are typed, and a fractional number
 // where an integer is expected is an error; its 64-bit ids go back to it as they came.
-import { LargeInteger } from "./exactJson";
+import { LargeInteger, writtenAs } from "./exactJson";
 
 export { LargeInteger };
 
 /** A number written with a fraction part or an exponent. Never an integer field's value. */
 export class JsonDouble {
-  constructor(readonly value: number) {}
+  // Kept out of the fields compared: 1.0 and 1.00 are the same value. Written back by
+  // `stringifyExact`, so a map that was signed goes out as it was signed ("1.0", not "1").
+  readonly #literal: string | null;
 
-  toJSON(): number {
-    return this.value;
+  constructor(
+    readonly value: number,
+    literal: string | null = null,
+  ) {
+    this.#literal = literal;
+  }
+
+  toJSON(): number | string {
+    return this.#literal === null ? this.value : writtenAs(this.#literal, this.value);
   }
 }
 
@@ -144,7 +153,7 @@ class Parser {
     if (!m || m[0] === "" || m[0] === "-") throw new JsonTextError("unexpected character", this.pos);
     this.pos += m[0].length;
     const n = Number(m[0]);
-    if (m[1] !== undefined || m[2] !== undefined) return new JsonDouble(n);
+    if (m[1] !== undefined || m[2] !== undefined) return new JsonDouble(n, m[0]);
     return Number.isSafeInteger(n) ? n : new LargeInteger(m[0]);
   }
 

@@ -78,9 +78,25 @@ export function VynSVGASimpleImage(props: VynSVGASimpleImageProps): ComponentChi
           })
         : null;
     ro?.observe(canvas);
+    // A new pixel ratio (another screen, a zoom) leaves the view's size alone, so no resize tells.
+    let ratioQuery: MediaQueryList | null = null;
+    const onRatio = () => {
+      watchRatio();
+      if (drawn && size(drawn.movie, false)) drawFrame(canvas, drawn.movie, drawn.frame, bitmaps());
+    };
+    const watchRatio = () => {
+      ratioQuery?.removeEventListener("change", onRatio);
+      ratioQuery =
+        typeof window.matchMedia === "function"
+          ? window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`)
+          : null;
+      ratioQuery?.addEventListener("change", onRatio);
+    };
+    watchRatio();
     state.start({ svgaUrl: props.svgaUrl, assetName: props.assetName, svgaFile: props.svgaFile ?? null });
     return () => {
       ro?.disconnect();
+      ratioQuery?.removeEventListener("change", onRatio);
       state.end();
       stateRef.current = null;
     };
