@@ -180,26 +180,33 @@ describe("production build", () => {
     },
   );
 
-  it("a page whose code fails to load says so, and its retry builds the page once the code comes", async () => {
-    const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
-    let blocked = true;
-    await page.route(/\/assets\/VynAboutPage-[\w-]+\.js$/, (r) => (blocked ? r.abort() : r.continue()));
-    const lines: string[] = [];
-    page.on("console", (m) => lines.push(`${m.type()}: ${m.text()}`));
-    await page.addInitScript(hostScript("ios", "aboutPage", []));
-    await page.goto(`${site.url}/index.html`);
-    const retry = page.locator("[data-page-code-retry]");
-    await retry.waitFor();
-    expect(await page.getByText("柚仔就在你对面，但是网断了...").count()).toBe(1);
-    expect(lines.filter((l) => l.includes("the code of the about pages could not be loaded"))).toHaveLength(
-      1,
-    );
-    blocked = false;
-    await retry.click();
-    await page.getByText("关于我们").waitFor();
-    expect(await retry.count()).toBe(0);
-    await page.close();
-  });
+  it.each([
+    ["its own script", /\/assets\/VynAboutPage-[\w-]+\.js$/],
+    // The network dropped: the scripts it imports failed as well.
+    ["every script beyond the shell's", /\/assets\/(?!index-)[\w-]+\.js$/],
+  ])(
+    "a page whose code fails to load (%s) says so, and its retry builds the page once the code comes",
+    async (_what, scripts) => {
+      const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
+      let blocked = true;
+      await page.route(scripts, (r) => (blocked ? r.abort() : r.continue()));
+      const lines: string[] = [];
+      page.on("console", (m) => lines.push(`${m.type()}: ${m.text()}`));
+      await page.addInitScript(hostScript("ios", "aboutPage", []));
+      await page.goto(`${site.url}/index.html`);
+      const retry = page.locator("[data-page-code-retry]");
+      await retry.waitFor();
+      expect(await page.getByText("柚仔就在你对面，但是网断了...").count()).toBe(1);
+      expect(lines.filter((l) => l.includes("the code of the about pages could not be loaded"))).toHaveLength(
+        1,
+      );
+      blocked = false;
+      await retry.click();
+      await page.getByText("关于我们").waitFor();
+      expect(await retry.count()).toBe(0);
+      await page.close();
+    },
+  );
 });
 
 // Keeps every element the app's element holds when it is first filled, before the module runs;

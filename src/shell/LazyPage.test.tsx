@@ -22,6 +22,15 @@ function flakyCode() {
       return { text: "the page" };
     },
     (line) => state.errors.push(line),
+    // The network is down until it works: nothing answers, and nothing is loaded again.
+    {
+      origin: "",
+      load: () => Promise.reject(new Error("no fresh import here")),
+      reachable: async () => state.works,
+      reload: () => {
+        throw new Error("no reload here");
+      },
+    },
   );
   return { code, state };
 }

@@ -39,27 +39,80 @@ describe("page code", () => {
     expect(code.failed).toBe(false);
   });
 
-  it("where the engine keeps the failure, a retry imports the module under a new address", async () => {
-    // Every import of the built address fails at once, as an engine that kept the failed fetch does.
-    const chunk = "https://app.test/assets/VynAboutPage-Dq2n.js";
-    const kept = () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${chunk}`));
+  // An engine that keeps failed fetches: every import of an address that failed once fails at
+  // once, whatever the network does since.
+  function keptFailures(chunk: string | null, options: { dependencyFailed: boolean; online: boolean }) {
     const asked: string[] = [];
-    let online = false;
-    const code = pageCode("about", kept, () => {}, {
-      origin: "https://app.test",
-      load: async (url) => {
-        asked.push(url);
-        if (!online) throw new TypeError(`Failed to fetch dynamically imported module: ${url}`);
-        return { ok: true };
+    const probed: (string | null)[] = [];
+    let reloads = 0;
+    const message = chunk
+      ? `Failed to fetch dynamically imported module: ${chunk}`
+      : "Importing a module script failed.";
+    const code = pageCode<{ ok: boolean }>(
+      "about",
+      () => Promise.reject(new TypeError(message)),
+      () => {},
+      {
+        origin: "https://app.test",
+        load: async (url) => {
+          asked.push(url);
+          if (!options.online || options.dependencyFailed) {
+            throw new TypeError(`Failed to fetch dynamically imported module: ${url}`);
+          }
+          return { ok: true };
+        },
+        reachable: async (url) => {
+          probed.push(url);
+          return options.online;
+        },
+        reload: () => reloads++,
       },
-    });
-    await expect(code.load()).rejects.toThrow(chunk);
-    expect(asked).toEqual([]);
-    await expect(code.load()).rejects.toThrow();
-    online = true;
-    await expect(code.load()).resolves.toEqual({ ok: true });
+    );
+    return { code, asked, probed, reloads: () => reloads };
+  }
+
+  const chunk = "https://app.test/assets/VynAboutPage-Dq2n.js";
+
+  it("where the engine keeps the failure, a retry imports the page's script under a new address", async () => {
+    const kept = keptFailures(chunk, { dependencyFailed: false, online: true });
+    await expect(kept.code.load()).rejects.toThrow(chunk);
+    expect(kept.asked).toEqual([]);
+    await expect(kept.code.load()).resolves.toEqual({ ok: true });
+    expect(kept.asked).toEqual([`${chunk}?retry=1`]);
+    expect(kept.reloads()).toBe(0);
+  });
+
+  it.each([
+    {
+      why: "a script it imports failed too, and the server answers",
+      url: chunk,
+      dependencyFailed: true,
+      online: true,
+      reloads: 1,
+    },
+    {
+      why: "the engine names no address, and the server answers",
+      url: null,
+      dependencyFailed: false,
+      online: true,
+      reloads: 1,
+    },
+    {
+      why: "the server still does not answer",
+      url: chunk,
+      dependencyFailed: false,
+      online: false,
+      reloads: 0,
+    },
+  ])("a retry that cannot get past the kept failure reloads the document only when $why", async (c) => {
+    const kept = keptFailures(c.url, c);
+    await expect(kept.code.load()).rejects.toThrow();
+    await expect(kept.code.load()).rejects.toThrow();
+    expect(kept.probed).toEqual([c.url]);
+    expect(kept.reloads()).toBe(c.reloads);
     // Each retry under an address of its own: a failed one is kept as well.
-    expect(asked).toEqual([`${chunk}?retry=1`, `${chunk}?retry=2`]);
+    await expect(kept.code.load()).rejects.toThrow();
+    if (c.url) expect(kept.asked).toEqual([`${c.url}?retry=1`, `${c.url}?retry=2`]);
   });
 
   it.each([

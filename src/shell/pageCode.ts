@@ -38,12 +38,28 @@ export function failedModuleUrl(error: unknown, origin: string): string | null {
   }
 }
 
-/** Imports a module's code under an address of its own, past what the engine kept of a failure. */
-export type FreshImport<M> = { origin: string; load: (url: string) => Promise<M> };
+/** What a retry may do past a failure the engine kept. */
+export type FreshImport<M> = {
+  origin: string;
+  /** Imports the module's code under an address of its own. */
+  load: (url: string) => Promise<M>;
+  /** Whether the server answers now: for the module's address, or the document's when unknown. */
+  reachable: (url: string | null) => Promise<boolean>;
+  /** Loads the document again, which forgets every kept failure. */
+  reload: () => void;
+};
 
 const freshImport: FreshImport<unknown> = {
   origin: globalThis.location?.origin ?? "",
   load: (url): Promise<unknown> => import(/* @vite-ignore */ url),
+  reachable: async (url) => {
+    try {
+      return (await fetch(url ?? location.href, { cache: "no-store" })).ok;
+    } catch {
+      return false;
+    }
+  },
+  reload: () => location.reload(),
 };
 
 export function pageCode<M>(
@@ -57,13 +73,26 @@ export function pageCode<M>(
   let pending: Promise<M> | null = null;
   let failed = false;
   // Some engines keep a failed module fetch and fail every later import of it at once, without
-  // asking the network again: a retry then imports the module under a new address.
+  // asking the network again. A retry then imports the page's script under a new address; when
+  // that fails too (a script it imports failed as well, and those addresses are fixed) while the
+  // server answers again, only a new document forgets the failures, so the retry reloads it.
+  let failedBefore = false;
   let failedUrl: string | null = null;
   let retries = 0;
   const attempt = (): Promise<M> => {
+    if (!failedBefore) return importer();
     const url = failedUrl;
-    if (url === null) return importer();
-    return importer().catch(() => fresh.load(`${url}?retry=${++retries}`));
+    return importer()
+      .catch((e: unknown) => (url === null ? Promise.reject(e) : fresh.load(`${url}?retry=${++retries}`)))
+      .catch(async (e: unknown) => {
+        if (await fresh.reachable(url)) {
+          logError(
+            `module: the code of the ${name} pages is there again, but still fails: loading the document again`,
+          );
+          fresh.reload();
+        }
+        throw e;
+      });
   };
   return {
     get loaded() {
@@ -84,6 +113,7 @@ export function pageCode<M>(
         (e: unknown) => {
           pending = null;
           failed = true;
+          failedBefore = true;
           failedUrl ??= failedModuleUrl(e, fresh.origin);
           logError(
             `module: the code of the ${name} pages could not be loaded: ${e instanceof Error ? e.message : String(e)}`,
