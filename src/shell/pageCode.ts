@@ -66,7 +66,7 @@ export function pageCode<M>(
   name: string,
   importer: () => Promise<M>,
   logError: (line: string) => void = (line) => console.error(line),
-  // The same module as the importer's, under another address.
+  // What a retry may do past a kept failure; the browser's own unless a test gives its fakes.
   fresh: FreshImport<M> = freshImport as FreshImport<M>,
 ): PageCode<M> {
   let loaded: M | null = null;
