@@ -495,6 +495,86 @@ describe("a long list", () => {
   });
 });
 
+describe("a deep list answered with a short one", () => {
+  // Long texts wrap to more lines than the cards they replace; a narrow letter to fewer lines
+  // than its count guesses.
+  const long = (n: number) =>
+    messages(n).map((m, i) => ({ ...m, content: "WWWWWWWW MMMMMMM ".repeat(3 + i) }));
+  const narrow = (n: number) => messages(n).map((m) => ({ ...m, content: "i".repeat(150) }));
+
+  type Shape = { fromEnd: number; gaps: number[]; afterLast: number | null };
+  /**
+   * What a list built in full would show as well: scrolled as far as it goes (at its top when it
+   * fits), the cards end to end, the end space right after the last one.
+   */
+  const shape = (f: FrameLocator, count: number) =>
+    f.locator("[data-vyn-refresh-list]").evaluate((el, n): Shape => {
+      const slots = [...el.querySelectorAll<HTMLElement>("[data-index]")]
+        .map((s) => ({ i: Number(s.dataset.index), box: s.getBoundingClientRect() }))
+        .sort((a, b) => a.i - b.i);
+      const gaps = slots.slice(1).map((s, k) => Math.round(s.box.top - (slots[k]?.box.bottom ?? 0)));
+      const last = slots.at(-1);
+      const end = el.querySelector("[data-message-list-end]")?.getBoundingClientRect();
+      return {
+        fromEnd: Math.round(Math.max(0, el.scrollHeight - el.clientHeight) - el.scrollTop),
+        gaps: gaps.filter((g) => g !== 0),
+        afterLast: last?.i === n - 1 && end ? Math.round(end.top - last.box.bottom) : null,
+      };
+    }, count);
+
+  it.each([
+    ["5 taller cards", long(5)],
+    ["1 taller card", long(1)],
+    ["3 taller cards", long(3)],
+    ["8 taller cards", long(8)],
+    ["12 cards shorter than guessed", narrow(12)],
+  ])(
+    "scrolled far down, a refresh answer with %s ends where a list built in full would",
+    async (_name, answer) => {
+      const { cid, f } = await launchSilent("sysMsgPage");
+      await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, messages(200)), cid);
+      await expect(f.locator('[data-sys-msg-item="0"]')).toBeVisible();
+      await f.locator("[data-vyn-refresh-list]").evaluate((el) => {
+        el.scrollTop = 15_000;
+      });
+      await expect(f.locator('[data-sys-msg-item="0"]')).toHaveCount(0);
+      await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, answer), cid);
+      await expect(f.locator(`[data-sys-msg-item="${answer.length - 1}"]`)).toBeVisible();
+      await expect.poll(() => shape(f, answer.length)).toEqual({ fromEnd: 0, gaps: [], afterLast: 0 });
+      // And stays there.
+      await host.page.waitForTimeout(300);
+      expect(await shape(f, answer.length)).toEqual({ fromEnd: 0, gaps: [], afterLast: 0 });
+    },
+  );
+
+  it("a load-more answer of taller cards at the end leaves the cards on screen where they were", async () => {
+    const { cid, f } = await launchSilent("sysMsgPage");
+    await host.sendEvent("sysMsgPage/refreshSysMsg", sysAnswer(1, messages(200)), cid);
+    await expect(f.locator('[data-sys-msg-item="0"]')).toBeVisible();
+    await scrollListToEnd(f);
+    await expect(f.locator('[data-sys-msg-item="199"]')).toBeVisible();
+    await host.page.waitForTimeout(300);
+    const onScreen = () =>
+      f.locator("[data-vyn-refresh-list]").evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        return [...el.querySelectorAll<HTMLElement>("[data-sys-msg-item]")]
+          .map((e) => ({ i: Number(e.dataset.sysMsgItem), top: e.getBoundingClientRect().top - view.top }))
+          .filter((r) => r.i < 200 && r.top >= 0 && r.top < view.height)
+          .sort((a, b) => a.i - b.i)
+          .map((r) => `${r.i}@${Math.round(r.top)}`)
+          .join(" ");
+      });
+    const before = await onScreen();
+    const more = long(10).map((m, i) => ({ ...m, uuid: `more${i}` }));
+    await host.sendEvent("sysMsgPage/loadMoreSysMsg", sysAnswer(1, more), cid);
+    await expect(f.locator('[data-sys-msg-item="200"]')).toHaveCount(1);
+    await host.page.waitForTimeout(300);
+    expect(await onScreen()).toBe(before);
+    await scrollListToEnd(f);
+    await expect(f.locator('[data-sys-msg-item="209"]')).toBeVisible();
+  });
+});
+
 describe("activity notices page", () => {
   it("talks on keys of its own, opens its own native page, and has its own empty text", async () => {
     await feedTotal("activityMsgPage", 12);

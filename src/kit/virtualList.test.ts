@@ -319,3 +319,45 @@ describe("learned sizes and the anchor", () => {
     expect(top.restoreAnchor(a)).toBe(0);
   });
 });
+
+describe("a deep list replaced by a short one", () => {
+  const VIEW = 250;
+  /** What the browser does with a scroll position: keeps it between the top and the last screen. */
+  const clamp = (core: VirtualListCore, at: number) => Math.max(0, Math.min(at, core.totalSize() - VIEW));
+
+  it.each([
+    // the new items' real sizes (each estimated at 100), and the batches they are reported in
+    ["five taller items, at once", [130, 130, 130, 130, 130], [[0, 1, 2, 3, 4]]],
+    [
+      "five taller items, the last screen first",
+      [130, 130, 130, 130, 130],
+      [
+        [2, 3, 4],
+        [0, 1],
+      ],
+    ],
+    ["three taller items", [130, 160, 130], [[0, 1, 2]]],
+    ["five shorter items", [60, 60, 60, 60, 60], [[0, 1, 2, 3, 4]]],
+    ["one taller item", [300], [[0]]],
+    ["two items that fit", [80, 90], [[0, 1]]],
+  ])("with %s ends where the same items built in full would", (_name, sizes, batches) => {
+    const core = list(200, {}, { start: 15_000, size: VIEW });
+    core.settle();
+    core.slots();
+    // A refresh answer: other items, fewer of them.
+    core.setCount(sizes.length);
+    core.invalidateEstimates();
+    core.slots();
+    // The browser scrolls the shorter list back at its layout; the items' sizes are reported
+    // before that scroll is, and each report moves the scroll position along.
+    let at = clamp(core, 15_000);
+    for (const batch of batches) {
+      const anchor = core.anchor();
+      for (const i of batch) core.measure(i, sizes[i] ?? 0);
+      at = clamp(core, at + core.restoreAnchor(anchor));
+    }
+    const full = sizes.reduce((a, b) => a + b, 0);
+    expect(core.totalSize()).toBe(full);
+    expect(at).toBe(Math.max(0, full - VIEW));
+  });
+});

@@ -27,7 +27,7 @@ export type VirtualListOptions = {
   skimJumps?: boolean;
 };
 
-/** Where the viewport's top edge is, relative to the item under it. */
+/** Where the viewport's top edge is, relative to the item under it (index `count`: the list's end). */
 export type ViewportAnchor = { readonly index: number; readonly offset: number };
 
 export type VirtualSlot = {
@@ -224,8 +224,20 @@ export class VirtualListCore {
     return true;
   }
 
+  /**
+   * Whether the list got shorter than where the viewport was (a refresh answer with fewer items):
+   * the browser scrolls it back to its end at its next layout, before the scroll is reported.
+   */
+  private pushedBack(): boolean {
+    return this.shortened && this.viewStart > Math.max(0, this.totalSize() - this.viewSize);
+  }
+
   /** Remembers what is at the viewport's top edge, before sizes change. */
   anchor(): ViewportAnchor {
+    // Scrolled back to the end: the end is what stays at the viewport's bottom edge while the new
+    // items are measured, as it would in a list built in full. Keeping the last item's top in place
+    // instead would leave the list short of its end by however much that item grew.
+    if (this.pushedBack()) return { index: this.n, offset: this.viewStart - this.startOf(this.n) };
     const index = this.indexAt(this.viewStart);
     const offset = this.viewStart - this.startOf(index);
     // The top edge in the gap below an item: the item shown first is the next one, and it is the
@@ -241,7 +253,7 @@ export class VirtualListCore {
    * again (the viewport is moved along).
    */
   restoreAnchor(anchor: ViewportAnchor): number {
-    if (anchor.index >= this.n) return 0;
+    if (anchor.index > this.n) return 0;
     const delta = this.startOf(anchor.index) + anchor.offset - this.viewStart;
     this.viewStart += delta;
     return delta;
@@ -313,12 +325,9 @@ export class VirtualListCore {
    */
   range(): { first: number; end: number } {
     if (this.n === 0) return { first: 0, end: 0 };
-    // A list that got shorter than where the viewport was (a refresh answer with fewer items) is
-    // scrolled back by the browser at its next layout, before the scroll is reported: build what
-    // that frame shows, the list's last screen, not just its last item.
-    const top = this.shortened
-      ? Math.min(this.viewStart, Math.max(0, this.totalSize() - this.viewSize))
-      : this.viewStart;
+    // Scrolled back to the end by the browser: build what that frame shows, the list's last
+    // screen, not just its last item.
+    const top = this.pushedBack() ? Math.max(0, this.totalSize() - this.viewSize) : this.viewStart;
     const first = this.indexAt(top);
     const last = this.indexAt(top + Math.max(0, this.viewSize - 1));
     const overscan = this.jumped ? 0 : this.overscan;
