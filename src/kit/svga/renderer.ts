@@ -75,7 +75,13 @@ function drawShapes(ctx: CanvasRenderingContext2D, shapes: readonly Shape[]): vo
   }
 }
 
-function drawSprite(ctx: CanvasRenderingContext2D, sprite: Sprite, frame: Frame, bitmaps: Bitmaps): void {
+/** One sprite's frame in the context's current transform; drawn nowhere when fully transparent. */
+export function drawSprite(
+  ctx: CanvasRenderingContext2D,
+  sprite: Sprite,
+  frame: Frame,
+  bitmaps: Bitmaps,
+): void {
   if (frame.alpha <= 0) return;
   ctx.save();
   ctx.globalAlpha *= Math.min(1, frame.alpha);
@@ -124,6 +130,8 @@ export function drawFrame(canvas: HTMLCanvasElement, movie: Movie, index: number
       drawSprite(lc, sprite, frame, bitmaps);
       lc.globalCompositeOperation = "destination-in";
       drawSprite(lc, matte, matteFrame, bitmaps);
+      // The layer is fitted already; a plain sprite before it left the fit on the target.
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.drawImage(layer, 0, 0);
     } else {
       ctx.setTransform(fit.scale, 0, 0, fit.scale, fit.dx, fit.dy);
