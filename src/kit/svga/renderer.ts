@@ -75,7 +75,13 @@ function drawShapes(ctx: CanvasRenderingContext2D, shapes: readonly Shape[]): vo
   }
 }
 
-function drawSprite(ctx: CanvasRenderingContext2D, sprite: Sprite, frame: Frame, bitmaps: Bitmaps): void {
+/** One sprite's frame in the context's current transform; drawn nowhere when fully transparent. */
+export function drawSprite(
+  ctx: CanvasRenderingContext2D,
+  sprite: Sprite,
+  frame: Frame,
+  bitmaps: Bitmaps,
+): void {
   if (frame.alpha <= 0) return;
   ctx.save();
   ctx.globalAlpha *= Math.min(1, frame.alpha);
@@ -94,6 +100,28 @@ export function fitContain(viewW: number, viewH: number, w: number, h: number): 
   if (viewW <= 0 || viewH <= 0 || w <= 0 || h <= 0) return { scale: 0, dx: 0, dy: 0 };
   const scale = Math.min(w / viewW, h / viewH);
   return { scale, dx: (w - viewW * scale) / 2, dy: (h - viewH * scale) / 2 };
+}
+
+/**
+ * The scratch layer of each target canvas for its matted sprites: one kept per target instead of
+ * a new canvas (and a new backing store) for every matted sprite of every frame.
+ */
+const layers = new WeakMap<HTMLCanvasElement, HTMLCanvasElement>();
+
+/** The target's layer, sized to it and cleared. */
+function layerFor(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  let layer = layers.get(canvas);
+  if (!layer) {
+    layer = document.createElement("canvas");
+    layers.set(canvas, layer);
+  }
+  // Setting a side, even to its own value, drops the store; only a change is worth that.
+  if (layer.width !== canvas.width) layer.width = canvas.width;
+  if (layer.height !== canvas.height) layer.height = canvas.height;
+  const lc = layer.getContext("2d");
+  if (!lc) return null;
+  lc.clearRect(0, 0, layer.width, layer.height);
+  return lc;
 }
 
 export function drawFrame(canvas: HTMLCanvasElement, movie: Movie, index: number, bitmaps: Bitmaps): void {
@@ -115,16 +143,22 @@ export function drawFrame(canvas: HTMLCanvasElement, movie: Movie, index: number
     const matteFrame = matte?.frames[index];
     if (matte && matteFrame) {
       // The sprite shows only where its matte is drawn.
-      const layer = document.createElement("canvas");
-      layer.width = canvas.width;
-      layer.height = canvas.height;
-      const lc = layer.getContext("2d");
+      const lc = layerFor(canvas);
       if (!lc) continue;
-      lc.setTransform(fit.scale, 0, 0, fit.scale, fit.dx, fit.dy);
-      drawSprite(lc, sprite, frame, bitmaps);
-      lc.globalCompositeOperation = "destination-in";
-      drawSprite(lc, matte, matteFrame, bitmaps);
-      ctx.drawImage(layer, 0, 0);
+      // Restored after each sprite, even one that failed, so that the next finds the layer in its
+      // first state.
+      lc.save();
+      try {
+        lc.setTransform(fit.scale, 0, 0, fit.scale, fit.dx, fit.dy);
+        drawSprite(lc, sprite, frame, bitmaps);
+        lc.globalCompositeOperation = "destination-in";
+        drawSprite(lc, matte, matteFrame, bitmaps);
+      } finally {
+        lc.restore();
+      }
+      // The layer is fitted already; a plain sprite before it left the fit on the target.
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(lc.canvas, 0, 0);
     } else {
       ctx.setTransform(fit.scale, 0, 0, fit.scale, fit.dx, fit.dy);
       drawSprite(ctx, sprite, frame, bitmaps);
