@@ -569,8 +569,17 @@ function describe(e: unknown): string {
 
 function preview(raw: unknown): string {
   // A host that hands over an object instead of its JSON text sees what it sent.
-  const text = typeof raw === "string" ? raw : (jsonOrNull(raw) ?? String(raw));
+  const text = typeof raw === "string" ? raw : (jsonOrNull(raw) ?? plainText(raw));
   return text.length > 200 ? `${text.slice(0, 200)}…` : text;
+}
+
+/** String(value), which a list nested some thousand deep makes run out of stack. */
+function plainText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
 }
 
 function jsonOrNull(value: unknown): string | null {
