@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VynNet, VynNetDecodeError } from "../net/core";
 import { setNetPlatformForTest } from "../net/platform";
 import { RequestSignError } from "../net/request";
@@ -156,7 +156,12 @@ function install(x: Exchange): void {
   });
 }
 
+// Answers with a bad "msgType" are written to the console; the sweep keeps it quiet.
+beforeEach(() => {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
 afterEach(() => {
+  vi.restoreAllMocks();
   setNetPlatformForTest(null);
   AppInfoManager.resetForTest(null);
   VynNet.resetForTest(null);

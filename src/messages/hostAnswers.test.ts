@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { stringifyExact } from "../ondra/exactJson";
 import { isJsonObject, LargeInteger, parseJsonText } from "../ondra/jsonText";
 import { deepList, mutateMany, mutateText, type Rng, seeds, sweep } from "../testing/randomInput";
@@ -95,6 +95,15 @@ function decodeAll(payload: unknown, fromMap: (e: unknown, i: number) => RecordM
     return { model: null, records, error };
   }
 }
+
+// Random texts now and then equal the exact writer's marker, which is written to the console;
+// these sweeps keep it quiet.
+beforeEach(() => {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe.each([
   [

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoadState } from "../kit/loadState";
 import type { JsonMap } from "../ondra/protocol";
 import {
@@ -118,6 +118,15 @@ const DRAMA: Page = {
   messages: (n, from = 0) => notices(n, from),
   idOf: (json) => json.id,
 };
+
+// Random texts now and then equal the exact writer's marker, which is written to the console;
+// these sweeps keep it quiet.
+beforeEach(() => {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe.each([
   ["system notices page", SYSTEM],

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mutateText, Rng, randomValue, seeds, sweep } from "../testing/randomInput";
 import { stringifyExact } from "./exactJson";
 import { JsonDouble, JsonTextError, LargeInteger, parseJsonText } from "./jsonText";
@@ -50,6 +50,15 @@ function randomJsonText(rng: Rng): string {
   if (rng.chance(0.3)) text = ` \n${text}\t`;
   return text;
 }
+
+// Random texts now and then equal the exact writer's marker, which is written to the console;
+// these sweeps keep it quiet.
+beforeEach(() => {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe("exact JSON reader under random texts", () => {
   it("reads what the platform reads, rejects what it rejects, and only with its own error", () => {
