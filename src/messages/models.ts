@@ -1,6 +1,6 @@
 // The host's answer payload of the message pages and the two message records decoded from it.
 // Decoding is strict: a value of the wrong type ends it at that key, and no partial record is made.
-import { stringifyExact } from "../ondra/exactJson";
+import { plainString, stringifyExact } from "../ondra/exactJson";
 import { isJsonObject, JsonDouble, type JsonValue, LargeInteger, parseJsonText } from "../ondra/jsonText";
 
 export class MessageDecodeError extends Error {
@@ -19,9 +19,9 @@ export function isHostMap(value: unknown): value is HostMap {
 function describe(value: unknown): string {
   if (value instanceof JsonDouble) return `${value.value} (written with a fraction)`;
   try {
-    return stringifyExact(value) ?? String(value);
+    return stringifyExact(value) ?? plainString(value);
   } catch {
-    return String(value);
+    return plainString(value);
   }
 }
 

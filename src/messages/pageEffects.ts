@@ -1,6 +1,6 @@
 // What the message pages' state objects need from the outside world, passed in so the state
 // machines run without a browser.
-import { stringifyExact } from "../ondra/exactJson";
+import { plainString, stringifyExact } from "../ondra/exactJson";
 import type { JsonMap } from "../ondra/protocol";
 import { MessageDecodeError } from "./models";
 
@@ -43,9 +43,9 @@ export type ConfirmDialog = {
 
 export function payloadText(map: unknown): string {
   try {
-    return stringifyExact(map) ?? String(map);
+    return stringifyExact(map) ?? plainString(map);
   } catch {
-    return String(map);
+    return plainString(map);
   }
 }
 

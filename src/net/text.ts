@@ -1,5 +1,5 @@
 // The text form of values in console lines and error messages.
-import { stringifyExact } from "../ondra/exactJson";
+import { plainString, stringifyExact } from "../ondra/exactJson";
 
 function isPlainMap(v: object): boolean {
   const proto = Object.getPrototypeOf(v);
@@ -13,9 +13,9 @@ export function textForm(value: unknown): string {
   if (typeof value !== "object") return String(value);
   if (Array.isArray(value) || isPlainMap(value)) {
     try {
-      return stringifyExact(value) ?? String(value);
+      return stringifyExact(value) ?? plainString(value);
     } catch {
-      return String(value);
+      return plainString(value);
     }
   }
   return String(value);

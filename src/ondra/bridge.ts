@@ -1,6 +1,7 @@
 // The module side of the host bridge: one container (one WebView) with its own page stack,
 // host method calls, host events and page visibility. Free of the DOM: the transport, timers
 // and randomness are passed in, so the whole core runs in unit tests.
+import { plainString } from "./exactJson";
 import {
   decodeInbound,
   encodeOutbound,
@@ -569,7 +570,7 @@ function describe(e: unknown): string {
 
 function preview(raw: unknown): string {
   // A host that hands over an object instead of its JSON text sees what it sent.
-  const text = typeof raw === "string" ? raw : (jsonOrNull(raw) ?? String(raw));
+  const text = typeof raw === "string" ? raw : (jsonOrNull(raw) ?? plainString(raw));
   return text.length > 200 ? `${text.slice(0, 200)}…` : text;
 }
 

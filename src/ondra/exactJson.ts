@@ -55,3 +55,24 @@ export function stringifyExact(value: unknown): string | undefined {
   );
   return JSON.stringify(value);
 }
+
+/**
+ * String(value) for console lines, which never throws: a list nested some thousand deep makes
+ * String run out of stack, so it then gives the value's type tag ("[object Array]").
+ */
+export function plainString(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+/** JSON.stringify(value) for console lines, or `plainString` when it cannot write the value. */
+export function jsonOrPlain(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? plainString(value);
+  } catch {
+    return plainString(value);
+  }
+}

@@ -62,6 +62,15 @@ type Decoded = { ok: true; message: Inbound } | { ok: false; reason: string; rep
 const fail = (reason: string, replyId?: number): Decoded =>
   replyId === undefined ? { ok: false, reason } : { ok: false, reason, replyId };
 
+// Not String(v): a list nested some thousand deep makes it run out of stack, and a long text
+// would make the whole console line.
+function versionText(v: unknown): string {
+  if (Array.isArray(v)) return "(a list)";
+  if (typeof v === "object" && v !== null) return "(an object)";
+  const text = String(v);
+  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
+}
+
 function isRequestId(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value);
 }
@@ -91,7 +100,8 @@ export function decodeInbound(raw: unknown, cid: string | null): Decoded {
     return fail("not a JSON text");
   }
   if (!isJsonMap(value)) return fail("not an object");
-  if (value.ondra !== PROTOCOL_VERSION) return fail(`unsupported protocol version ${String(value.ondra)}`);
+  if (value.ondra !== PROTOCOL_VERSION)
+    return fail(`unsupported protocol version ${versionText(value.ondra)}`);
   const kind = value.kind;
   if (typeof kind !== "string") return fail("missing kind");
   if (typeof value.cid !== "string" || value.cid === "") return fail("missing container id");

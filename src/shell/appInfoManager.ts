@@ -1,5 +1,6 @@
 // What the host tells the module about the running app, filled once at start-up.
 import { callHostMethod, isHostChannelError } from "../ondra";
+import { jsonOrPlain } from "../ondra/exactJson";
 
 export enum AppConfigurationType {
   ProdType = "ProdType",
@@ -28,7 +29,7 @@ export class AppInfoDecodeError extends Error {
     expected: string,
     value: unknown,
   ) {
-    super(`app information "${key}" must be ${expected}, got ${JSON.stringify(value) ?? String(value)}`);
+    super(`app information "${key}" must be ${expected}, got ${jsonOrPlain(value)}`);
     this.name = "AppInfoDecodeError";
   }
 }

@@ -1,5 +1,6 @@
 // What the root does with the host's app information: store it, then rebuild into the new theme
 // mode and locale where they changed (at most twice, once each).
+import { jsonOrPlain } from "../ondra/exactJson";
 import { isJsonMap } from "../ondra/protocol";
 import type { AppInfoManager, ThemeMode } from "./appInfoManager";
 
@@ -15,8 +16,7 @@ export type AppInfoDeps = {
 export async function getVynAppInfo(current: RootValues, deps: AppInfoDeps): Promise<void> {
   const { themeMode, isHKArea } = current;
   const reply = await deps.call("VynApp/Info");
-  if (!isJsonMap(reply))
-    throw new TypeError(`"VynApp/Info" answered ${JSON.stringify(reply) ?? String(reply)}, not a map`);
+  if (!isJsonMap(reply)) throw new TypeError(`"VynApp/Info" answered ${jsonOrPlain(reply)}, not a map`);
   deps.store.updateAppInfo(reply);
   const nextTheme = deps.store.themeMode ?? "system";
   if (themeMode !== nextTheme) {

@@ -5,6 +5,7 @@ import { BLUE, ORANGE, RED } from "../demo/colors";
 import { MainPage } from "../demo/MainPage";
 import { DialogPage, LifecycleTestPage, ReplacementPage, SimplePage, TabPage } from "../demo/pages";
 import type { RouteFactory, RouteSettings, RouteSpec } from "../ondra/bridge";
+import { jsonOrPlain } from "../ondra/exactJson";
 import { LazyPage } from "./LazyPage";
 import { type PageCode, pageCode } from "./pageCode";
 
@@ -36,7 +37,7 @@ export function argumentText(settings: RouteSettings, key: string): string {
 
 function textOf(value: unknown): string {
   if (typeof value === "string") return value;
-  if (typeof value === "object" && value !== null) return JSON.stringify(value);
+  if (typeof value === "object" && value !== null) return jsonOrPlain(value);
   return String(value);
 }
 

@@ -3,6 +3,7 @@
 import type { VodModel } from "../api/models";
 import { LoadState } from "../kit/loadState";
 import { RepeatTapFilter } from "../kit/repeatTap";
+import { plainString } from "../ondra/exactJson";
 import type { JsonMap } from "../ondra/protocol";
 
 export const RELATION_VIDEO_KEYS = {
@@ -60,9 +61,9 @@ export function videoMapWithoutNulls(vod: VodModel): JsonMap {
 
 function payloadText(map: unknown): string {
   try {
-    return JSON.stringify(map) ?? String(map);
+    return JSON.stringify(map) ?? plainString(map);
   } catch {
-    return String(map);
+    return plainString(map);
   }
 }
 
