@@ -1,4 +1,4 @@
-// Matted sprites of an SVGA movie drawn in Chromium: the kept layer against a new canvas each time.
+// Matted sprites of an SVGA movie drawn in Chromium: the kept layers against new canvases each time.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium } from "./browser";
@@ -64,7 +64,7 @@ const runs: [string, Step[]][] = [
 ];
 
 describe("SVGA mattes", () => {
-  it.each(runs)("draw as with a new layer each time: %s", async (_name, steps) => {
+  it.each(runs)("draw as with new layers each time: %s", async (_name, steps) => {
     const page = await openPage();
     // A string, so the test runner leaves the page's own module import alone.
     const result = (await page.evaluate(`(async () => {
@@ -125,7 +125,31 @@ describe("SVGA mattes", () => {
     await page.close();
   });
 
-  it("a movie playing with two matted sprites a frame makes one layer canvas for its target", async () => {
+  it("a matte of two parts lets the sprite through both, and one at alpha 0 hides it", async () => {
+    const page = await openPage();
+    const colours = (await page.evaluate(`(async () => {
+      const { loadTwoPartMatteMovie } = await import("/e2e/fixtures/svgaMatte.ts");
+      const { drawFrame } = await import("/src/kit/svga/renderer.ts");
+      const { movie, bitmaps } = await loadTwoPartMatteMovie();
+      const target = document.createElement("canvas");
+      target.width = 200;
+      target.height = 120;
+      const at = (x) => [...target.getContext("2d").getImageData(x, 60, 1, 1).data].slice(0, 3).join(",");
+      drawFrame(target, movie, 0, bitmaps);
+      const shown = { left: at(30), middle: at(100), right: at(170) };
+      drawFrame(target, movie, 1, bitmaps);
+      return { shown, hidden: { left: at(30), middle: at(100), right: at(170) } };
+    })()`)) as Record<"shown" | "hidden", Record<"left" | "middle" | "right", string>>;
+    const red = "255,0,0";
+    const white = "255,255,255";
+    expect(colours).toEqual({
+      shown: { left: red, middle: white, right: red },
+      hidden: { left: white, middle: white, right: white },
+    });
+    await page.close();
+  });
+
+  it("a movie playing with two matted sprites a frame makes its target's two layer canvases once", async () => {
     const page = await openPage();
     const made = (await page.evaluate(`(async () => {
       const { loadMatteMovie } = await import("/e2e/fixtures/svgaMatte.ts");
@@ -150,7 +174,7 @@ describe("SVGA mattes", () => {
       }
       return canvases;
     })()`)) as number;
-    expect(made).toBe(1);
+    expect(made).toBe(2);
     await page.close();
   });
 });

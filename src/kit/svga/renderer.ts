@@ -103,25 +103,31 @@ export function fitContain(viewW: number, viewH: number, w: number, h: number): 
 }
 
 /**
- * The scratch layer of each target canvas for its matted sprites: one kept per target instead of
- * a new canvas (and a new backing store) for every matted sprite of every frame.
+ * The two scratch layers of each target canvas for its matted sprites, the sprite's and its
+ * matte's: kept per target instead of new canvases (and new backing stores) for every matted
+ * sprite of every frame.
  */
-const layers = new WeakMap<HTMLCanvasElement, HTMLCanvasElement>();
+const layers = new WeakMap<HTMLCanvasElement, [HTMLCanvasElement, HTMLCanvasElement]>();
 
-/** The target's layer, sized to it and cleared. */
-function layerFor(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
-  let layer = layers.get(canvas);
-  if (!layer) {
-    layer = document.createElement("canvas");
-    layers.set(canvas, layer);
-  }
+function cleared(layer: HTMLCanvasElement, w: number, h: number): CanvasRenderingContext2D | null {
   // Setting a side, even to its own value, drops the store; only a change is worth that.
-  if (layer.width !== canvas.width) layer.width = canvas.width;
-  if (layer.height !== canvas.height) layer.height = canvas.height;
+  if (layer.width !== w) layer.width = w;
+  if (layer.height !== h) layer.height = h;
   const lc = layer.getContext("2d");
-  if (!lc) return null;
-  lc.clearRect(0, 0, layer.width, layer.height);
+  lc?.clearRect(0, 0, w, h);
   return lc;
+}
+
+/** The target's two layers, sized to it and cleared. */
+function layersFor(canvas: HTMLCanvasElement): [CanvasRenderingContext2D, CanvasRenderingContext2D] | null {
+  let pair = layers.get(canvas);
+  if (!pair) {
+    pair = [document.createElement("canvas"), document.createElement("canvas")];
+    layers.set(canvas, pair);
+  }
+  const sprite = cleared(pair[0], canvas.width, canvas.height);
+  const matte = cleared(pair[1], canvas.width, canvas.height);
+  return sprite && matte ? [sprite, matte] : null;
 }
 
 export function drawFrame(canvas: HTMLCanvasElement, movie: Movie, index: number, bitmaps: Bitmaps): void {
@@ -142,19 +148,27 @@ export function drawFrame(canvas: HTMLCanvasElement, movie: Movie, index: number
     const matte = sprite.matteKey ? mattes.get(sprite.matteKey) : undefined;
     const matteFrame = matte?.frames[index];
     if (matte && matteFrame) {
-      // The sprite shows only where its matte is drawn.
-      const lc = layerFor(canvas);
-      if (!lc) continue;
-      // Restored after each sprite, even one that failed, so that the next finds the layer in its
-      // first state.
+      // The sprite shows only where its matte is drawn: the matte is drawn whole on a layer of
+      // its own first, so that all its parts together (a picture and shapes) make the mask, and
+      // one it does not draw (alpha 0) hides the sprite.
+      const pair = layersFor(canvas);
+      if (!pair) continue;
+      const [lc, mc] = pair;
+      // Restored after each sprite, even one that failed, so that the next finds the layers in
+      // their first state.
       lc.save();
+      mc.save();
       try {
         lc.setTransform(fit.scale, 0, 0, fit.scale, fit.dx, fit.dy);
+        mc.setTransform(fit.scale, 0, 0, fit.scale, fit.dx, fit.dy);
         drawSprite(lc, sprite, frame, bitmaps);
+        drawSprite(mc, matte, matteFrame, bitmaps);
+        lc.setTransform(1, 0, 0, 1, 0, 0);
         lc.globalCompositeOperation = "destination-in";
-        drawSprite(lc, matte, matteFrame, bitmaps);
+        lc.drawImage(mc.canvas, 0, 0);
       } finally {
         lc.restore();
+        mc.restore();
       }
       // The layer is fitted already; a plain sprite before it left the fit on the target.
       ctx.setTransform(1, 0, 0, 1, 0, 0);
