@@ -1,12 +1,13 @@
 // The report sheet of a related video: eleven reasons, one selectable, and a confirm button that
 // reports the video (or opens the host's copyright page) and closes the sheet.
 import type { ComponentChild } from "preact";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { videoReportDao } from "../api/dao";
 import type { VodModel } from "../api/models";
 import { type BuildContext, tr, useBuildContext } from "../kit/context";
 import { FunctionUtil } from "../kit/functionUtil";
 import { useLayerLabel } from "../kit/layerLabel";
+import { memo } from "../kit/memo";
 import {
   cssColor,
   cssGradient,
@@ -115,13 +116,17 @@ function FittedLabel({ text, color }: { text: string; color: string }): Componen
   );
 }
 
-function ReasonTile(props: {
+type ReasonTileProps = {
   reason: ReportReason;
   index: number;
   selected: boolean;
   tabStop: boolean;
   onTap: (index: number) => void;
-}): ComponentChild {
+};
+
+// A tap changes the look of two tiles at most (the one chosen and the one chosen before, and the
+// tab stop that moves with them): the others are not built again.
+const ReasonTile = memo(function ReasonTile(props: ReasonTileProps): ComponentChild {
   const ctx = useBuildContext();
   const { reason, selected } = props;
   const fill = selected ? R.getReportItemBgSelectedGradientColors(ctx) : R.getReportItemBgDefaultColors(ctx);
@@ -170,7 +175,7 @@ function ReasonTile(props: {
       </button>
     </div>
   );
-}
+});
 
 export function VideoReportSheet(props: VideoReportSheetProps): ComponentChild {
   const ctx = useBuildContext();
@@ -179,6 +184,7 @@ export function VideoReportSheet(props: VideoReportSheetProps): ComponentChild {
   const enabled = canConfirm(sheet);
   const label = useLayerLabel();
   const reasons = useRef<HTMLDivElement>(null);
+  const onTap = useCallback((index: number) => setSheet((s) => selectReason(s, index)), []);
   useFittedLabels(reasons, REPORT_REASONS.map((r) => tr(ctx, r.simplified, r.traditional)).join("\n"));
 
   const confirm = () => {
@@ -254,7 +260,7 @@ export function VideoReportSheet(props: VideoReportSheetProps): ComponentChild {
             index={i}
             selected={sheet.selected === i}
             tabStop={i === (sheet.selected ?? 0)}
-            onTap={(index) => setSheet((s) => selectReason(s, index))}
+            onTap={onTap}
           />
         ))}
       </div>
