@@ -115,3 +115,66 @@ describe("what a change of choice builds again", () => {
     expect(tile(7)?.getAttribute("aria-checked")).toBe("true");
   });
 });
+
+describe("fitting the labels again with the sheet open", () => {
+  /** Lays every tile out `tile` wide with its label `natural` wide (jsdom lays nothing out). */
+  const layOut = (tile: number, natural: number) => {
+    for (const label of document.querySelectorAll<HTMLElement>("[data-fit-label]")) {
+      Object.defineProperty(label, "offsetWidth", { value: natural, configurable: true });
+      Object.defineProperty(label.parentElement, "clientWidth", { value: tile, configurable: true });
+    }
+  };
+  const scales = (labels: readonly HTMLElement[]) => new Set(labels.map((l) => l.style.transform));
+
+  let observers: { cb: () => void; watched: Set<Element> }[] = [];
+  class FakeResizeObserver {
+    readonly watched = new Set<Element>();
+    constructor(readonly cb: () => void) {
+      observers.push(this);
+    }
+    observe(el: Element) {
+      this.watched.add(el);
+    }
+    unobserve(el: Element) {
+      this.watched.delete(el);
+    }
+    disconnect() {
+      this.watched.clear();
+    }
+  }
+  const resizeWindow = () => window.dispatchEvent(new Event("resize"));
+  // A change a watched element reports; an observer that watches nothing any more reports nothing.
+  const resizeObserved = () => {
+    for (const o of observers) if (o.watched.size > 0) o.cb();
+  };
+
+  it.each([
+    ["without a resize observer: on a window resize", false, resizeWindow],
+    ["with a resize observer: when a tile or label reports a new size", true, resizeObserved],
+  ])("%s, until the sheet closes", (_what, observer, resize) => {
+    observers = [];
+    if (observer) vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+    try {
+      const { unmount } = render(
+        <TestRoot>
+          <VideoReportSheet vodModel={vodModel} onReportResult={() => {}} />
+        </TestRoot>,
+      );
+      const labels = [...document.querySelectorAll<HTMLElement>("[data-fit-label]")];
+      if (observer) {
+        // Each tile and each label are watched: the fit reads both widths.
+        expect(observers.flatMap((o) => [...o.watched])).toEqual(labels.flatMap((l) => [l, l.parentElement]));
+      }
+      layOut(56, 80);
+      resize();
+      expect(scales(labels)).toEqual(new Set(["scale(0.5)"]));
+      // Closed, the sheet no longer listens: its labels keep the last fit.
+      layOut(100, 40);
+      unmount();
+      resize();
+      expect(scales(labels)).toEqual(new Set(["scale(0.5)"]));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -1,7 +1,7 @@
 // The report sheet of a related video: eleven reasons, one selectable, and a confirm button that
 // reports the video (or opens the host's copyright page) and closes the sheet.
 import type { ComponentChild } from "preact";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { videoReportDao } from "../api/dao";
 import type { VodModel } from "../api/models";
 import { type BuildContext, tr, useBuildContext } from "../kit/context";
@@ -78,23 +78,31 @@ export function fitLabels(labels: readonly HTMLElement[]): void {
 }
 
 /**
- * Fits the labels under `ref` once they are laid out for `texts`, and again when the tiles get
- * narrower with the sheet open (the phone turned upright). A change of selection only recolours
- * them: their sizes stay.
+ * Fits the labels under `ref` once they are laid out for `texts`, and again whenever a tile or a
+ * label changes size with the sheet open: the phone turned upright, the sheet laid out again
+ * after a late font, a narrower container. A change of selection only recolours them: their
+ * sizes stay. Without `ResizeObserver` only a window resize refits them.
  */
 function useFittedLabels(ref: { current: HTMLElement | null }, texts: string): void {
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el) fitLabels([...el.querySelectorAll<HTMLElement>(`[${FIT_LABEL}]`)]);
+    if (!el) return;
+    const labels = () => [...el.querySelectorAll<HTMLElement>(`[${FIT_LABEL}]`)];
+    fitLabels(labels());
+    const refit = () => fitLabels(labels());
+    if (typeof ResizeObserver === "undefined") {
+      window.addEventListener("resize", refit);
+      return () => window.removeEventListener("resize", refit);
+    }
+    // The fit reads each tile's width and its label's own width, so both are watched. A scale is
+    // a transform, which changes neither size: refitting never triggers itself.
+    const observer = new ResizeObserver(refit);
+    for (const label of labels()) {
+      observer.observe(label);
+      if (label.parentElement) observer.observe(label.parentElement);
+    }
+    return () => observer.disconnect();
   }, [ref, texts]);
-  useEffect(() => {
-    const refit = () => {
-      const el = ref.current;
-      if (el) fitLabels([...el.querySelectorAll<HTMLElement>(`[${FIT_LABEL}]`)]);
-    };
-    window.addEventListener("resize", refit);
-    return () => window.removeEventListener("resize", refit);
-  }, [ref]);
 }
 
 /** A label that keeps to one line and shrinks to fit its tile instead of being cut. */
