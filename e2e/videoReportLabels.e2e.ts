@@ -76,4 +76,30 @@ describe("report sheet labels", () => {
       expect(await labelBoxes(f)).toEqual(all);
     },
   );
+
+  // Nothing here resizes the window: the tiles or the labels change size on their own.
+  it.each([
+    ["the sheet gets narrower", "[data-report-sheet]", "width", "260px"],
+    ["the text gets wider, as with a late font", "[data-fit-label]", "font-size", "20px"],
+  ])("%s: the labels are fitted again", async (_what, selector, property, value) => {
+    const f = await openSheet(false);
+    const before = await labelBoxes(f);
+    await f.locator(selector).evaluateAll(
+      (els, [p, v]) => {
+        for (const el of els) (el as HTMLElement).style.setProperty(p, v);
+      },
+      [property, value] as const,
+    );
+    await expect
+      .poll(async () => {
+        const after = await labelBoxes(f);
+        return after.filter((b) => b.drawn > b.room + 0.5).map((b) => b.code);
+      })
+      .toEqual([]);
+    const after = await labelBoxes(f);
+    // More labels are scaled than before: the change did reach the fit.
+    expect(after.filter((b) => b.transform !== "").length).toBeGreaterThan(
+      before.filter((b) => b.transform !== "").length,
+    );
+  });
 });

@@ -1,12 +1,13 @@
 // The report sheet of a related video: eleven reasons, one selectable, and a confirm button that
 // reports the video (or opens the host's copyright page) and closes the sheet.
 import type { ComponentChild } from "preact";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { videoReportDao } from "../api/dao";
 import type { VodModel } from "../api/models";
 import { type BuildContext, tr, useBuildContext } from "../kit/context";
 import { FunctionUtil } from "../kit/functionUtil";
 import { useLayerLabel } from "../kit/layerLabel";
+import { memo } from "../kit/memo";
 import {
   cssColor,
   cssGradient,
@@ -77,23 +78,31 @@ export function fitLabels(labels: readonly HTMLElement[]): void {
 }
 
 /**
- * Fits the labels under `ref` once they are laid out for `texts`, and again when the tiles get
- * narrower with the sheet open (the phone turned upright). A change of selection only recolours
- * them: their sizes stay.
+ * Fits the labels under `ref` once they are laid out for `texts`, and again whenever a tile or a
+ * label changes size with the sheet open: the phone turned upright, the sheet laid out again
+ * after a late font, a narrower container. A change of selection only recolours them: their
+ * sizes stay. Without `ResizeObserver` only a window resize refits them.
  */
 function useFittedLabels(ref: { current: HTMLElement | null }, texts: string): void {
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el) fitLabels([...el.querySelectorAll<HTMLElement>(`[${FIT_LABEL}]`)]);
+    if (!el) return;
+    const labels = () => [...el.querySelectorAll<HTMLElement>(`[${FIT_LABEL}]`)];
+    fitLabels(labels());
+    const refit = () => fitLabels(labels());
+    if (typeof ResizeObserver === "undefined") {
+      window.addEventListener("resize", refit);
+      return () => window.removeEventListener("resize", refit);
+    }
+    // The fit reads each tile's width and its label's own width, so both are watched. A scale is
+    // a transform, which changes neither size: refitting never triggers itself.
+    const observer = new ResizeObserver(refit);
+    for (const label of labels()) {
+      observer.observe(label);
+      if (label.parentElement) observer.observe(label.parentElement);
+    }
+    return () => observer.disconnect();
   }, [ref, texts]);
-  useEffect(() => {
-    const refit = () => {
-      const el = ref.current;
-      if (el) fitLabels([...el.querySelectorAll<HTMLElement>(`[${FIT_LABEL}]`)]);
-    };
-    window.addEventListener("resize", refit);
-    return () => window.removeEventListener("resize", refit);
-  }, [ref]);
 }
 
 /** A label that keeps to one line and shrinks to fit its tile instead of being cut. */
@@ -115,13 +124,17 @@ function FittedLabel({ text, color }: { text: string; color: string }): Componen
   );
 }
 
-function ReasonTile(props: {
+type ReasonTileProps = {
   reason: ReportReason;
   index: number;
   selected: boolean;
   tabStop: boolean;
   onTap: (index: number) => void;
-}): ComponentChild {
+};
+
+// A tap changes the look of two tiles at most (the one chosen and the one chosen before, and the
+// tab stop that moves with them): the others are not built again.
+const ReasonTile = memo(function ReasonTile(props: ReasonTileProps): ComponentChild {
   const ctx = useBuildContext();
   const { reason, selected } = props;
   const fill = selected ? R.getReportItemBgSelectedGradientColors(ctx) : R.getReportItemBgDefaultColors(ctx);
@@ -170,7 +183,7 @@ function ReasonTile(props: {
       </button>
     </div>
   );
-}
+});
 
 export function VideoReportSheet(props: VideoReportSheetProps): ComponentChild {
   const ctx = useBuildContext();
@@ -179,6 +192,7 @@ export function VideoReportSheet(props: VideoReportSheetProps): ComponentChild {
   const enabled = canConfirm(sheet);
   const label = useLayerLabel();
   const reasons = useRef<HTMLDivElement>(null);
+  const onTap = useCallback((index: number) => setSheet((s) => selectReason(s, index)), []);
   useFittedLabels(reasons, REPORT_REASONS.map((r) => tr(ctx, r.simplified, r.traditional)).join("\n"));
 
   const confirm = () => {
@@ -254,7 +268,7 @@ export function VideoReportSheet(props: VideoReportSheetProps): ComponentChild {
             index={i}
             selected={sheet.selected === i}
             tabStop={i === (sheet.selected ?? 0)}
-            onTap={(index) => setSheet((s) => selectReason(s, index))}
+            onTap={onTap}
           />
         ))}
       </div>
