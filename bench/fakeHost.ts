@@ -48,6 +48,10 @@ const answerSource = (answer: Answer): string =>
     ? `m.arguments[${JSON.stringify(answer.argument)}]`
     : (JSON.stringify(answer.value) ?? "null");
 
+const KEEP_CONSOLE = `
+  const lines = [];
+  console.log = (...a) => { lines.push(a.map(String).join(" ")); };`;
+
 const FRAME_HELPERS = `
   window.__benchPaintedWhen = (ready, t0) => new Promise((resolve) => {
     const frame = () => {
@@ -94,13 +98,7 @@ export function fakeHost(options: FakeHostOptions): string {
     .join("");
   // `__name`: the helper the benches' own compiler adds to named functions sent to the page.
   return `(() => {
-  window.__name = window.__name || ((f) => f);${
-    options.keepConsole
-      ? `
-  const lines = [];
-  console.log = (...a) => { lines.push(a.map(String).join(" ")); };`
-      : ""
-  }
+  window.__name = window.__name || ((f) => f);${options.keepConsole ? KEEP_CONSOLE : ""}
   const receive = (m) => window.__ondra.receive(JSON.stringify({ ondra: 1, cid: "bench", ...m }));
   window.__ondraInit = JSON.stringify(${JSON.stringify(init)});
   window.__benchEvents = [];
