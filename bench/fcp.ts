@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
 import { launchChromium } from "../e2e/browser";
+import { appInfo, fakeHost } from "./fakeHost";
 import { serveFolderApart } from "./staticServer";
 
 const ROUNDS = 15;
@@ -17,23 +18,16 @@ const SETTLE_MS = 1500;
 const PAGES = ["blank", "tab1", "mainPage", "sysMsgPage"];
 const dist = fileURLToPath(new URL("../dist", import.meta.url));
 
-// A stand-in for an iOS host: hands over "init" from a document-start script, as a WKWebView
-// user script would, and answers the app information call.
-const fakeHost = `(() => {
-  const receive = (m) => setTimeout(() => window.__ondra.receive(JSON.stringify({ ondra: 1, cid: "bench", ...m })), 0);
-  window.__ondraInit = JSON.stringify({ ondra: 1, cid: "bench", kind: "init", route: "ROUTE", arguments: { data: "bench" } });
-  window.webkit = { messageHandlers: { ondra: { postMessage(text) {
-    const m = JSON.parse(text);
-    if (m.kind === "call") receive({ kind: "reply", id: m.id, ok: true, value: m.method === "VynApp/Info" ? { configurationType: 3 } : null });
-  } } } };
-})();`;
-
 async function fcpOf(browser: Browser, url: string, route: string | null): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  if (route) await page.addInitScript(fakeHost.replace("ROUTE", route));
+  // The host hands over "init" with an argument and answers the app information call.
+  if (route)
+    await page.addInitScript(
+      fakeHost({ route, arguments: { data: "bench" }, answers: { "VynApp/Info": appInfo() } }),
+    );
   await page.goto(url, { waitUntil: "commit" });
   await page.waitForTimeout(SETTLE_MS);
   const fcp = await page.evaluate(

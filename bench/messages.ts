@@ -15,6 +15,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { launchChromium } from "../e2e/browser";
+import { appInfo, type FakeHostWindow, fakeHost, urlAsIs } from "./fakeHost";
 import { serveFolder } from "./staticServer";
 
 const FRAME_MS = 1000 / 60;
@@ -27,25 +28,11 @@ const BIG = 10_000;
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
-// An iOS-style host in the page: "init" from a document-start script, method calls answered on
-// the next task, events kept for the benchmark to look at.
-// (`__name`: the helper this script's own compiler adds to named functions sent to the page.)
-const fakeHost = `(() => {
-  window.__name = window.__name || ((f) => f);
-  const receive = (m) => window.__ondra.receive(JSON.stringify({ ondra: 1, cid: "bench", ...m }));
-  window.__ondraInit = JSON.stringify({ ondra: 1, cid: "bench", kind: "init", route: "bench", arguments: {} });
-  window.__benchEvents = [];
-  window.__benchReceive = receive;
-  window.webkit = { messageHandlers: { ondra: { postMessage(text) {
-    const m = JSON.parse(text);
-    if (m.kind === "event") window.__benchEvents.push(m.key);
-    if (m.kind === "call") {
-      const value = m.method === "VynApp/Info" ? { configurationType: 3 }
-        : m.method === "reuqestUrlConvert/requestFilter" ? m.arguments.url : null;
-      setTimeout(() => receive({ kind: "reply", id: m.id, ok: true, value }), 0);
-    }
-  } } } };
-})();`;
+// The host answers the app information and lets URLs through as they are.
+const host = fakeHost({
+  route: "bench",
+  answers: { "VynApp/Info": appInfo(), "reuqestUrlConvert/requestFilter": urlAsIs },
+});
 
 export type Variant = "virtual" | "plain";
 
@@ -150,12 +137,10 @@ export async function openPage(browser: Browser, url: string, variant: Variant):
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.addInitScript(fakeHost);
+  await page.addInitScript(host);
   await page.goto(`${url}/messages.html${variant === "plain" ? "?plain=1" : ""}`);
   await page.waitForFunction(() =>
-    ((window as unknown as { __benchEvents: string[] }).__benchEvents ?? []).includes(
-      "sysMsgPage/refreshSysMsg",
-    ),
+    ((window as unknown as Partial<FakeHostWindow>).__benchEvents ?? []).includes("sysMsgPage/refreshSysMsg"),
   );
   return page;
 }
@@ -174,7 +159,7 @@ export function answerAndWaitForPaint(page: Page, n: number): Promise<number> {
       redirectType: i % 19,
     }));
     const data = JSON.stringify(list);
-    const w = window as unknown as { __benchReceive(m: unknown): void };
+    const w = window as unknown as FakeHostWindow;
     // Start from a quiet frame.
     await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const t0 = performance.now();

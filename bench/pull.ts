@@ -17,6 +17,7 @@
 // Medians of both builds and their ratio are printed; nothing is asserted.
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { appInfo, type FakeHostWindow, fakeHost, signed, urlAsIs } from "./fakeHost";
 import { median, runSideBySide } from "./sideBySide";
 
 const ROUNDS = Number(process.env.PULL_BENCH_ROUNDS ?? 11);
@@ -25,68 +26,20 @@ const HEAD = process.env.PULL_BENCH_HEAD;
 const PHONE = { width: 360, height: 780 };
 const PICTURE_DELAY_MS = 100;
 
-// An iOS-style host in the page: "init" from a document-start script, method calls answered on
-// the next task, events kept for the benchmark. The page's console lines stay in the page (the
-// debugging link would otherwise add its cost to each). The service is a fetch that waits for
-// the benchmark to hand it its answer.
-const fakeHost = (route: string, info: Record<string, unknown>) => `(() => {
-  window.__name = window.__name || ((f) => f);
-  const lines = [];
-  console.log = (...a) => { lines.push(a.map(String).join(" ")); };
-  const receive = (m) => window.__ondra.receive(JSON.stringify({ ondra: 1, cid: "bench", ...m }));
-  window.__ondraInit = JSON.stringify({ ondra: 1, cid: "bench", kind: "init", route: ${JSON.stringify(route)}, arguments: {} });
-  window.__benchEvents = [];
-  window.__benchReceive = receive;
-  window.webkit = { messageHandlers: { ondra: { postMessage(text) {
-    const m = JSON.parse(text);
-    if (m.kind === "event") window.__benchEvents.push(m.key);
-    if (m.kind === "call") {
-      const value = m.method === "VynApp/Info" ? ${JSON.stringify({ configurationType: 3, ...info })}
-        : m.method === "reuqestUrlConvert/requestFilter" ? m.arguments.url
-        : m.method === "application/requestSign" ? JSON.stringify({ paramSign: { sign: "bench" } }) : null;
-      setTimeout(() => receive({ kind: "reply", id: m.id, ok: true, value }), 0);
-    }
-  } } } };
-  // Resolves after the frame in which \`ready()\` first holds has been painted.
-  window.__benchPaintedWhen = (ready, t0) => new Promise((resolve) => {
-    const frame = () => {
-      if (!ready()) return requestAnimationFrame(frame);
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now() - t0);
-      ch.port2.postMessage(0);
-    };
-    requestAnimationFrame(frame);
+// The page's console lines stay in the page (the debugging link would otherwise add its cost to
+// each). The service is a fetch that waits for the benchmark to hand it its answer.
+const host = (route: string, info: Record<string, unknown>) =>
+  fakeHost({
+    route,
+    answers: {
+      "VynApp/Info": appInfo(info),
+      "reuqestUrlConvert/requestFilter": urlAsIs,
+      "application/requestSign": signed,
+    },
+    keepConsole: true,
+    holdFetches: ".action",
+    frameHelpers: true,
   });
-  window.__benchPainted = (selector, t0) => window.__benchPaintedWhen(() => document.querySelector(selector), t0);
-  window.__benchFetches = [];
-  const realFetch = window.fetch.bind(window);
-  window.fetch = (url, init) => !String(url).includes(".action") ? realFetch(url, init) : new Promise((resolve) => {
-    window.__benchFetches.push((text) => resolve(new Response(text, { status: 200, headers: { "content-type": "application/json" } })));
-  });
-  // Frames of a drag: per frame, from its start until after its paint.
-  window.__benchFrames = (count, step) => new Promise((resolve) => {
-    const work = [];
-    let i = 0;
-    const frame = (ts) => {
-      step(i++);
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => work.push(performance.now() - ts);
-      ch.port2.postMessage(0);
-      if (i < count) requestAnimationFrame(frame);
-      else setTimeout(() => resolve(work), 50);
-    };
-    requestAnimationFrame(frame);
-  });
-})();`;
-
-type BenchWindow = {
-  __benchEvents: string[];
-  __benchFetches: ((text: string) => void)[];
-  __benchReceive(m: unknown): void;
-  __benchPainted(selector: string, t0: number): Promise<number>;
-  __benchPaintedWhen(ready: () => boolean, t0: number): Promise<number>;
-  __benchFrames(count: number, step: (i: number) => void): Promise<number[]>;
-};
 
 /** 20 different covers, as JPEG, drawn by the browser once. */
 async function makePictures(browser: Browser): Promise<Buffer[]> {
@@ -113,7 +66,7 @@ async function openPage(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.addInitScript(fakeHost(route, info));
+  await page.addInitScript(host(route, info));
   if (process.env.PULL_BENCH_DEBUG) page.on("console", (m) => console.error("page:", m.text().slice(0, 300)));
   await page.goto(`${url}/index.html`);
   return { context, page };
@@ -138,7 +91,7 @@ async function searchRound(browser: Browser, url: string, pictures: Buffer[]) {
     await new Promise((resolve) => setTimeout(resolve, PICTURE_DELAY_MS));
     await r.fulfill({ status: 200, contentType: "image/jpeg", body: pictures[i % pictures.length] });
   });
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__benchFetches.length > 0);
+  await page.waitForFunction(() => (window as unknown as FakeHostWindow).__benchFetches.length > 0);
   await page.waitForTimeout(600);
   const vodList = Array.from({ length: 20 }, (_, i) => ({
     uuid: `u${i}`,
@@ -154,7 +107,7 @@ async function searchRound(browser: Browser, url: string, pictures: Buffer[]) {
   }));
   const answer = JSON.stringify({ msgType: 0, msg: "", data: { totalNum: 20, vodList } });
   const times = await page.evaluate(async (text) => {
-    const w = window as unknown as BenchWindow;
+    const w = window as unknown as FakeHostWindow;
     await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const t0 = performance.now();
     w.__benchFetches[0]?.(text);
@@ -177,7 +130,7 @@ async function aboutRound(browser: Browser, url: string) {
     appAboutInfo: "本应用提供视频播放与互动服务。\n".repeat(3) + "关于我们的更多说明文字。".repeat(8),
   });
   const first = await page.evaluate(() =>
-    (window as unknown as BenchWindow).__benchPainted("[data-about-info]", 0),
+    (window as unknown as FakeHostWindow).__benchPainted("[data-about-info]", 0),
   );
   await page.waitForTimeout(600);
   const turned = page.evaluate(
@@ -187,7 +140,7 @@ async function aboutRound(browser: Browser, url: string) {
           "resize",
           () => {
             const t0 = performance.now();
-            (window as unknown as BenchWindow).__benchPaintedWhen(() => true, t0).then(resolve);
+            (window as unknown as FakeHostWindow).__benchPaintedWhen(() => true, t0).then(resolve);
           },
           { once: true },
         );
@@ -218,7 +171,7 @@ function touchDrag(page: Page, steps: number, dy: number, after: number): Promis
         );
       await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       fire("touchstart");
-      return (window as unknown as BenchWindow).__benchFrames(steps + 1 + after, (i) => {
+      return (window as unknown as FakeHostWindow).__benchFrames(steps + 1 + after, (i) => {
         if (i < steps) {
           y += dy;
           fire("touchmove");
@@ -233,7 +186,7 @@ async function messagesPage(browser: Browser, url: string) {
   const opened = await openPage(browser, url, "sysMsgPage", {}, true);
   const { page } = opened;
   await page.waitForFunction(() =>
-    (window as unknown as BenchWindow).__benchEvents.includes("sysMsgPage/refreshSysMsg"),
+    (window as unknown as FakeHostWindow).__benchEvents.includes("sysMsgPage/refreshSysMsg"),
   );
   await page.waitForTimeout(600);
   await page.evaluate(async () => {
@@ -246,7 +199,7 @@ async function messagesPage(browser: Browser, url: string) {
       createTime: `2024-05-01 10:${String(i % 60).padStart(2, "0")}`,
       redirectType: i % 19,
     }));
-    const w = window as unknown as BenchWindow;
+    const w = window as unknown as FakeHostWindow;
     w.__benchReceive({
       kind: "event",
       key: "sysMsgPage/refreshSysMsg",
@@ -286,7 +239,7 @@ async function loadMoreRound(browser: Browser, url: string) {
       );
     };
     fire("touchstart");
-    const w = window as unknown as BenchWindow;
+    const w = window as unknown as FakeHostWindow;
     const t0 = performance.now();
     const painted = w.__benchPainted("[data-vyn-refresh-footer]", t0);
     // Pushed up 4 px a frame until the footer shows.

@@ -9,6 +9,7 @@
 // Medians of both builds and their ratio are printed; nothing is asserted.
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
+import { appInfo, type FakeHostWindow, fakeHost, signed, urlAsIs } from "./fakeHost";
 import { runSideBySide } from "./sideBySide";
 
 const ROUNDS = Number(process.env.VIDEOS_BENCH_ROUNDS ?? 21);
@@ -16,41 +17,18 @@ const BASE = process.env.VIDEOS_BENCH_BASE ?? "HEAD~1";
 // Unset: this working tree as it is.
 const HEAD = process.env.VIDEOS_BENCH_HEAD;
 
-// An iOS-style host in the page: "init" from a document-start script, method calls answered on
-// the next task, events kept for the benchmark. The service is a fetch that waits for the
-// benchmark to hand it its answer (pictures and animations load as they do), so the time runs from the reply alone.
-const fakeHost = `(() => {
-  window.__name = window.__name || ((f) => f);
-  const receive = (m) => window.__ondra.receive(JSON.stringify({ ondra: 1, cid: "bench", ...m }));
-  window.__ondraInit = JSON.stringify({ ondra: 1, cid: "bench", kind: "init", route: "relationVideoPage", arguments: {} });
-  window.__benchEvents = [];
-  window.__benchReceive = receive;
-  window.webkit = { messageHandlers: { ondra: { postMessage(text) {
-    const m = JSON.parse(text);
-    if (m.kind === "event") window.__benchEvents.push(m.key);
-    if (m.kind === "call") {
-      const value = m.method === "VynApp/Info" ? { configurationType: 3 }
-        : m.method === "reuqestUrlConvert/requestFilter" ? m.arguments.url
-        : m.method === "application/requestSign" ? JSON.stringify({ paramSign: { sign: "bench" } }) : null;
-      setTimeout(() => receive({ kind: "reply", id: m.id, ok: true, value }), 0);
-    }
-  } } } };
-  // Resolves after the frame in which \`selector\` first matches has been painted.
-  window.__benchPainted = (selector, t0) => new Promise((resolve) => {
-    const frame = () => {
-      if (!document.querySelector(selector)) return requestAnimationFrame(frame);
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now() - t0);
-      ch.port2.postMessage(0);
-    };
-    requestAnimationFrame(frame);
-  });
-  window.__benchFetches = [];
-  const realFetch = window.fetch.bind(window);
-  window.fetch = (url, init) => !String(url).includes("/api/") ? realFetch(url, init) : new Promise((resolve) => {
-    window.__benchFetches.push((text) => resolve(new Response(text, { status: 200, headers: { "content-type": "application/json" } })));
-  });
-})();`;
+// The service is a fetch that waits for the benchmark to hand it its answer (pictures and
+// animations load as they do), so the time runs from the reply alone.
+const host = fakeHost({
+  route: "relationVideoPage",
+  answers: {
+    "VynApp/Info": appInfo(),
+    "reuqestUrlConvert/requestFilter": urlAsIs,
+    "application/requestSign": signed,
+  },
+  holdFetches: "/api/",
+  frameHelpers: true,
+});
 
 const TITLES = ["山海行", "长夜将明", "风起长安", "一念关山"];
 
@@ -75,11 +53,6 @@ function answerText(): string {
   return JSON.stringify({ msgType: 0, msg: "", data });
 }
 
-type Bench = {
-  __benchFetches: ((text: string) => void)[];
-  __benchPainted(selector: string, t0: number): Promise<number>;
-};
-
 type Round = { answer: number; sheet: number; select: number };
 
 async function round(browser: Browser, url: string, answer: string): Promise<Round> {
@@ -87,29 +60,27 @@ async function round(browser: Browser, url: string, answer: string): Promise<Rou
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.addInitScript(fakeHost);
+  await page.addInitScript(host);
   if (process.env.VIDEOS_BENCH_DEBUG)
     page.on("console", (m) => console.error("page:", m.text().slice(0, 300)));
   await page.goto(`${url}/index.html`);
   await page.waitForFunction(() =>
-    ((window as unknown as { __benchEvents: string[] }).__benchEvents ?? []).includes(
+    ((window as unknown as Partial<FakeHostWindow>).__benchEvents ?? []).includes(
       "relationVideoPage/getMemberUuid",
     ),
   );
   await page.evaluate(() =>
-    (window as unknown as { __benchReceive(m: unknown): void }).__benchReceive({
+    (window as unknown as FakeHostWindow).__benchReceive({
       kind: "event",
       key: "relationVideoPage/getMemberUuid",
       map: { data: "member-20" },
     }),
   );
-  await page.waitForFunction(
-    () => (window as unknown as { __benchFetches: unknown[] }).__benchFetches.length > 0,
-  );
+  await page.waitForFunction(() => (window as unknown as FakeHostWindow).__benchFetches.length > 0);
   // The page's slide-in is over before the answer comes.
   await page.waitForTimeout(600);
   const answerMs = await page.evaluate(async (text) => {
-    const w = window as unknown as Bench;
+    const w = window as unknown as FakeHostWindow;
     await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const t0 = performance.now();
     w.__benchFetches[0]?.(text);
@@ -122,7 +93,7 @@ async function round(browser: Browser, url: string, answer: string): Promise<Rou
         await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
         const t0 = performance.now();
         (document.querySelector(tapSel) as HTMLElement | null)?.click();
-        return (window as unknown as Bench).__benchPainted(shownSel, t0);
+        return (window as unknown as FakeHostWindow).__benchPainted(shownSel, t0);
       },
       [tap, shown] as const,
     );
