@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Movie } from "./movie";
-import { decodeBitmaps } from "./renderer";
+import { decodeBitmaps, drawSprite } from "./renderer";
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 
@@ -33,5 +33,31 @@ describe("decodeBitmaps", () => {
       ]),
     );
     expect([...out.keys()].sort()).toEqual(["jpeg", "png", "webp"]);
+  });
+});
+
+describe("drawSprite", () => {
+  it("leaves the context as it found it when its picture fails to draw", () => {
+    let depth = 0;
+    const ctx = {
+      globalAlpha: 1,
+      save: () => depth++,
+      restore: () => depth--,
+      transform: () => {},
+      drawImage: () => {
+        throw new DOMException("The image source is detached", "InvalidStateError");
+      },
+    } as unknown as CanvasRenderingContext2D;
+    const frame = {
+      alpha: 0.5,
+      layout: { x: 0, y: 0, width: 4, height: 4 },
+      transform: { a: 1, b: 0, c: 0, d: 1, tx: 2, ty: 2 },
+      clipPath: "",
+      shapes: [],
+    };
+    const sprite = { imageKey: "pic", matteKey: "", frames: [frame] };
+    const bitmaps = new Map([["pic", {} as CanvasImageSource]]);
+    expect(() => drawSprite(ctx, sprite, frame, bitmaps)).toThrow("detached");
+    expect(depth).toBe(0);
   });
 });

@@ -84,13 +84,18 @@ export function drawSprite(
 ): void {
   if (frame.alpha <= 0) return;
   ctx.save();
-  ctx.globalAlpha *= Math.min(1, frame.alpha);
-  apply(ctx, frame.transform);
-  if (frame.clipPath) ctx.clip(new Path2D(frame.clipPath));
-  const bitmap = bitmaps.get(sprite.imageKey);
-  if (bitmap) ctx.drawImage(bitmap, 0, 0, frame.layout.width, frame.layout.height);
-  drawShapes(ctx, frame.shapes);
-  ctx.restore();
+  // Restored even when a picture fails to draw (one closed with its movie): its clip and alpha
+  // would stay on the canvas for every later frame.
+  try {
+    ctx.globalAlpha *= Math.min(1, frame.alpha);
+    apply(ctx, frame.transform);
+    if (frame.clipPath) ctx.clip(new Path2D(frame.clipPath));
+    const bitmap = bitmaps.get(sprite.imageKey);
+    if (bitmap) ctx.drawImage(bitmap, 0, 0, frame.layout.width, frame.layout.height);
+    drawShapes(ctx, frame.shapes);
+  } finally {
+    ctx.restore();
+  }
 }
 
 export type FitBox = { scale: number; dx: number; dy: number };
