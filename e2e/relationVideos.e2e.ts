@@ -255,6 +255,41 @@ describe("videos and reports", () => {
     expect(args.modelMap).toMatchObject({ vodUuid: "vod-member-19-3", coverImage: null, subtitle: null });
   });
 
+  it("the play and more icons are drawn from their assets at their places", async () => {
+    const { f } = await launch("member-19");
+    await expect(grid(f)).toHaveAttribute("data-vod-count", "19");
+    const icons = await f.locator('[data-vod-item="1"]').evaluate(async (item) => {
+      const band = item.querySelector("[data-vod-band]");
+      const more = item.querySelector("[data-vod-more]");
+      if (!band || !more) return null;
+      const play = getComputedStyle(band, "::before");
+      const button = getComputedStyle(more);
+      const loads = async (image: string) => {
+        const url = /^url\("(.*)"\)$/.exec(image)?.[1];
+        if (!url) return `no picture: ${image}`;
+        const img = new Image();
+        img.src = url;
+        return img.decode().then(
+          () => url.split("/").pop(),
+          () => `not decoded: ${url}`,
+        );
+      };
+      return {
+        play: [play.left, play.bottom, play.width, play.height, await loads(play.backgroundImage)],
+        more: [
+          button.paddingTop,
+          button.backgroundOrigin,
+          button.backgroundSize,
+          await loads(button.backgroundImage),
+        ],
+      };
+    });
+    expect(icons).toEqual({
+      play: ["8px", "5px", "16px", "16px", "relationVideo_play_icon.png"],
+      more: ["3px", "content-box", "contain", "relationVideo_more_icon.png"],
+    });
+  });
+
   it("a corner badge is at most 16 high: a short one keeps its size, a tall one is scaled down", async () => {
     // Videos 1 and 5 of the member carry badges corner-0 and corner-1.
     const badges: Record<string, [number, number]> = { "corner-0": [24, 10], "corner-1": [96, 48] };

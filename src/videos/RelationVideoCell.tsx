@@ -5,12 +5,11 @@ import { useEffect, useRef } from "preact/hooks";
 import type { VodModel } from "../api/models";
 import { type BuildContext, tr, useBuildContext } from "../kit/context";
 import { FunctionUtil } from "../kit/functionUtil";
-import { cssColor, cssGradient, SubscribeDataExtension, WHITE } from "../kit/palette";
 import { VynCachedNetworkImage } from "../kit/VynCachedNetworkImage";
+import { ensureVodCellStyles, vodCellLook } from "./RelationVideoCellStyles";
 import {
   _vodDuration,
   _vodPlayNum,
-  MORE_BUTTON_SIZE,
   showsOverlayBand,
   TITLE_FONT_SIZE,
   TITLE_LINE_HEIGHT,
@@ -19,9 +18,6 @@ import {
   vodCoverLabel,
 } from "./relationVideoCellModel";
 import { VideoReportSheet } from "./VideoReportSheet";
-
-export const PLAY_ICON = "resource/images/relationVideo_play_icon.png";
-export const MORE_ICON = "resource/images/relationVideo_more_icon.png";
 
 export type RelationVideoCellProps = {
   vodModel: VodModel;
@@ -207,16 +203,6 @@ function coverKey(vod: VodModel): number {
   return key;
 }
 
-const coverText = {
-  position: "absolute",
-  bottom: "2px",
-  height: "18px",
-  lineHeight: "18px",
-  fontSize: "10px",
-  color: cssColor(WHITE),
-  whiteSpace: "nowrap",
-} as const;
-
 function playContainView(ctx: BuildContext, vod: VodModel, band: boolean): ComponentChild {
   const corner = vod.cornerImage ?? "";
   return (
@@ -230,13 +216,7 @@ function playContainView(ctx: BuildContext, vod: VodModel, band: boolean): Compo
       role="button"
       tabIndex={0}
       aria-label={vodCoverLabel(vod, band, (simplified, traditional) => tr(ctx, simplified, traditional))}
-      style={{
-        position: "relative",
-        width: "100%",
-        aspectRatio: "85 / 48",
-        borderRadius: "6px",
-        overflow: "hidden",
-      }}
+      class="vyn-vod-cover"
     >
       <VynCachedNetworkImage
         url={vod.coverImage ?? ""}
@@ -245,48 +225,24 @@ function playContainView(ctx: BuildContext, vod: VodModel, band: boolean): Compo
         fadeOut={0}
         darkPlaceholder={false}
       />
+      {/* The play icon is a background of the band. */}
       {band ? (
-        <div
-          data-vod-band=""
-          style={{
-            position: "absolute",
-            left: "0",
-            right: "0",
-            bottom: "0",
-            height: "40px",
-            background: cssGradient([0x00000000, 0x4d000000], "to bottom"),
-            borderRadius: "0 0 6px 6px",
-          }}
-        >
-          <img
-            src={PLAY_ICON}
-            alt=""
-            style={{ position: "absolute", left: "8px", bottom: "5px", width: "16px", height: "16px" }}
-          />
-          <span data-vod-play-num="" style={{ ...coverText, left: "26px" }}>
+        <div data-vod-band="" class="vyn-vod-band">
+          <span data-vod-play-num="" class="vyn-vod-band-text vyn-vod-play-num">
             {_vodPlayNum(vod.playNum ?? 0)}
           </span>
-          <span data-vod-duration="" style={{ ...coverText, right: "8px" }}>
+          <span data-vod-duration="" class="vyn-vod-band-text vyn-vod-duration">
             {_vodDuration(vod.duration ?? 0)}
           </span>
         </div>
       ) : null}
-      <div
-        data-vod-corner=""
-        // Centred, not stretched: a badge shorter than the row keeps its own size.
-        style={{
-          position: "absolute",
-          top: "0",
-          right: "0",
-          height: "16px",
-          display: "flex",
-          alignItems: "center",
-        }}
-      >
-        {corner !== "" ? (
-          <img src={corner} alt="" style={{ height: "auto", maxHeight: "16px", width: "auto" }} />
-        ) : null}
-      </div>
+      {/* Centred, not stretched: a badge shorter than the row keeps its own size. An empty row
+          draws nothing and is left out. */}
+      {corner !== "" ? (
+        <div data-vod-corner="" class="vyn-vod-corner">
+          <img src={corner} alt="" />
+        </div>
+      ) : null}
     </div>
   );
 }
@@ -301,33 +257,10 @@ function titleView(ctx: BuildContext, props: RelationVideoCellProps): ComponentC
   const name = props.vodModel.name;
   const height = titleBlockOf(ctx, props.vodModel, props.screenWidth);
   return (
-    <div
-      data-vod-title-block={height}
-      style={{
-        height: `${height}px`,
-        display: "flex",
-        alignItems: "flex-start",
-        justifyContent: "space-between",
-      }}
-    >
-      <div
-        data-vod-title=""
-        // Read as part of the cover.
-        aria-hidden="true"
-        style={{
-          flex: "1 1 0",
-          minWidth: "0",
-          color: cssColor(SubscribeDataExtension.getSubscribeItemTitleTextColor(ctx)),
-          fontSize: `${TITLE_FONT_SIZE}px`,
-          lineHeight: String(TITLE_LINE_HEIGHT),
-          display: "-webkit-box",
-          WebkitBoxOrient: "vertical",
-          WebkitLineClamp: "2",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          overflowWrap: "break-word",
-        }}
-      >
+    // 4 below the cover.
+    <div data-vod-title-block={height} class={`vyn-vod-title-block vyn-vod-title-block-${height}`}>
+      {/* Read as part of the cover. */}
+      <div data-vod-title="" aria-hidden="true" class="vyn-vod-title">
         {name}
       </div>
       {moreButton(ctx, props)}
@@ -337,36 +270,19 @@ function titleView(ctx: BuildContext, props: RelationVideoCellProps): ComponentC
 
 function moreButton(ctx: BuildContext, props: RelationVideoCellProps): ComponentChild {
   return (
+    // The icon is the button's background.
     <button
       type="button"
       aria-label={tr(ctx, "举报", "舉報")}
       data-vod-more=""
+      class="vyn-vod-more"
       onClick={(e) => {
         // The more button's tap is its own: the page's tap around the cell does not open the video.
         e.stopPropagation();
         props.onReportClick(props.vodModel);
         FunctionUtil.bottomSheetDialog(ctx, reportView(props));
       }}
-      style={{
-        boxSizing: "border-box",
-        flex: "none",
-        width: `${MORE_BUTTON_SIZE}px`,
-        height: `${MORE_BUTTON_SIZE}px`,
-        padding: "3px 0 0",
-        margin: "0",
-        border: "none",
-        background: "transparent",
-        cursor: "pointer",
-        WebkitTapHighlightColor: "transparent",
-        display: "block",
-      }}
-    >
-      <img
-        src={MORE_ICON}
-        alt=""
-        style={{ display: "block", width: "100%", height: "100%", objectFit: "contain" }}
-      />
-    </button>
+    />
   );
 }
 
@@ -376,10 +292,10 @@ function reportView(props: RelationVideoCellProps): ComponentChild {
 
 export function RelationVideoCellWidget(props: RelationVideoCellProps): ComponentChild {
   const ctx = useBuildContext();
+  ensureVodCellStyles();
   return (
-    <div data-vod-cell={props.vodModel.vodUuid} style={{ display: "flex", flexDirection: "column" }}>
+    <div data-vod-cell={props.vodModel.vodUuid} class={`vyn-vod-cell ${vodCellLook(ctx)}`}>
       <VideoContainer {...props} />
-      <div style={{ height: "4px", flex: "none" }} />
       {titleView(ctx, props)}
     </div>
   );

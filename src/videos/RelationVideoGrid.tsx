@@ -1,9 +1,10 @@
 // The related videos, two to a row, 7 between the columns and 10 between rows. Only the rows near
 // the viewport are built, so a cell is built (and reports itself shown) as it comes near the screen.
-import type { ComponentChild } from "preact";
+import { type ComponentChild, Fragment } from "preact";
 import { memo } from "../kit/memo";
 import { useVirtualList } from "../kit/useVirtualList";
 import { VirtualSlots } from "../kit/VirtualSlots";
+import { ensureVodCellStyles } from "./RelationVideoCellStyles";
 import { COVER_ASPECT_RATIO, GRID_COLUMN_SPACING, PAGE_SIDE_INSET } from "./relationVideoCellModel";
 
 export const GRID_TOP_INSET = 10;
@@ -51,34 +52,29 @@ type RowProps = {
   renderItem: (index: number) => ComponentChild;
 };
 
-/** One row of cells, keyed by column: a row refilled with other videos reuses the cells' DOM. */
+/**
+ * One row of cells, keyed by column: a row refilled with other videos reuses the cells' DOM. Each
+ * cell is a grid item itself, without a box of its own around it.
+ */
 const GridRow = memo(
   function GridRow({ row, count, renderItem }: RowProps) {
     const first = row * COLUMNS;
     const cells: ComponentChild[] = [];
     for (let i = first; i < Math.min(first + COLUMNS, count); i++) {
-      cells.push(<div key={i - first}>{renderItem(i)}</div>);
+      cells.push(<Fragment key={i - first}>{renderItem(i)}</Fragment>);
     }
     return <>{cells}</>;
   },
   (prev, next) => prev.row === next.row && prev.count === next.count && prev.renderItem === next.renderItem,
 );
 
+/** Only the offset is the row's own; the rest is the sheet's `vyn-vod-row`. */
 function rowStyle(start: number): Record<string, string> {
-  return {
-    position: "absolute",
-    top: "0",
-    left: "0",
-    width: "100%",
-    transform: `translateY(${start}px)`,
-    display: "grid",
-    gridTemplateColumns: `repeat(${COLUMNS}, minmax(0, 1fr))`,
-    columnGap: `${GRID_COLUMN_SPACING}px`,
-    alignItems: "start",
-  };
+  return { transform: `translateY(${start}px)` };
 }
 
 export function RelationVideoGrid(props: RelationVideoGridProps): ComponentChild {
+  ensureVodCellStyles();
   const list = useVirtualList({
     count: rowCount(props.count),
     getScrollElement: props.getScrollElement,
@@ -98,6 +94,7 @@ export function RelationVideoGrid(props: RelationVideoGridProps): ComponentChild
     >
       <VirtualSlots
         list={list}
+        slotClass="vyn-vod-row"
         slotStyle={rowStyle}
         renderSlot={(row) => <GridRow row={row} count={props.count} renderItem={props.renderItem} />}
       />

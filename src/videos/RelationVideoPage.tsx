@@ -107,7 +107,7 @@ export function RelationVideoPage(): ComponentChild {
           const vod = list[i];
           if (!vod) return null;
           return (
-            <div data-vod-item={i} onClick={() => state.onVideoTap(i)} style={{ cursor: "pointer" }}>
+            <div data-vod-item={i} onClick={() => state.onVideoTap(i)} class="vyn-vod-item">
               <RelationVideoCellWidget
                 vodModel={vod}
                 screenWidth={screenWidth}
