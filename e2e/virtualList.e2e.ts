@@ -57,4 +57,40 @@ describe("virtual list", () => {
     expect(r.gap).toBeLessThan(1);
     await page.close();
   });
+
+  it.each([
+    ["down", [37, 0]],
+    ["down, then back up part of the way", [37, -23]],
+    ["down past the end, then up to the top", [90, -90]],
+  ] as const)(
+    "scrolled %s frame by frame, then at rest, the items are in their order in the DOM",
+    async (_name, steps) => {
+      const page = await openPage();
+      const orders = await page.evaluate(`(async () => {
+      const { mountVirtualList } = await import("/e2e/fixtures/virtualList.tsx");
+      const host = document.createElement("div");
+      document.body.prepend(host);
+      const list = mountVirtualList(host, 200, 300);
+      await list.settle();
+      const s = list.scroller;
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+      const domOrder = () => [...s.querySelectorAll("[data-slot][data-index]")].map((e) => Number(e.dataset.index));
+      const out = [];
+      for (const count of ${JSON.stringify(steps)}) {
+        for (let i = 0; i < Math.abs(count); i++) {
+          s.scrollTop += Math.sign(count) * 45;
+          await frame();
+        }
+        await list.settle();
+        out.push(domOrder());
+      }
+      return out;
+    })()`);
+      for (const order of orders as number[][]) {
+        expect(order.length).toBeGreaterThan(2);
+        expect(order).toEqual([...order].sort((a, b) => a - b));
+      }
+      await page.close();
+    },
+  );
 });

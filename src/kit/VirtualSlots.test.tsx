@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render } from "@testing-library/preact";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { VirtualListView } from "./useVirtualList";
-import { VirtualSlots } from "./VirtualSlots";
+import { longestIncreasing, VirtualSlots } from "./VirtualSlots";
 
 afterEach(cleanup);
 
@@ -130,6 +130,73 @@ it("while the list scrolls, slots keep their places in the DOM; at rest they fol
       ),
     ),
   );
-  expect(slots()).toEqual(["2:2", "0:3", "3:4", "1:-"]);
-  expect(elements()[1]).toBe(before[0]);
+  // The live slots in their items' order; the spare, hidden and empty, stays where it was.
+  expect(slots().filter((s) => !s.endsWith(":-"))).toEqual(["2:2", "0:3", "3:4"]);
+  expect(elements()[2]).toBe(before[0]);
+});
+
+describe("at rest, the slots are put in their items' order with the fewest moves", () => {
+  // Ten slots, keys 0 to 9, first holding items 0 to 9; `from` is the DOM order the scrolling left
+  // (slot keys), `to` which item each slot then holds.
+  const ring = (keys: number[], firstItem: number) =>
+    view(
+      keys.map((key, i) => [key, firstItem + i]),
+      [],
+    );
+  const cases: [string, number[], number, number][] = [
+    // Scrolled down two: slots 0 and 1 refilled with items 10 and 11, and left first in the DOM.
+    ["two rows refilled below", [2, 3, 4, 5, 6, 7, 8, 9, 0, 1], 2, 2],
+    ["eight rows refilled below", [8, 9, 0, 1, 2, 3, 4, 5, 6, 7], 8, 2],
+    ["one row refilled above", [9, 0, 1, 2, 3, 4, 5, 6, 7, 8], -1, 1],
+  ];
+  it.each(cases)("%s", async (_name, keys, firstItem, moves) => {
+    const t = render(draw(ring([0, 1, 2, 3, 4, 5, 6, 7, 8, 9], 0)));
+    const root = t.container.querySelector("[data-slot]")?.parentElement;
+    if (!root) throw new Error("no slots");
+    const scrolled = { ...ring(keys, firstItem), scrolling: true };
+    t.rerender(draw(scrolled));
+    const items = () => [...root.children].map((e) => Number((e as HTMLElement).dataset.index));
+    const elements = new Map([...root.children].map((e) => [(e as HTMLElement).dataset.slot, e]));
+
+    const added: Node[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) added.push(...r.addedNodes);
+    });
+    watch.observe(root, { childList: true });
+    t.rerender(draw({ ...scrolled, scrolling: false }));
+    await Promise.resolve();
+    const sorted = [...items()].sort((a, b) => a - b);
+    expect(items()).toEqual(sorted);
+    expect(added).toHaveLength(moves);
+    // Each slot keeps its element.
+    for (const e of root.children) expect(elements.get((e as HTMLElement).dataset.slot)).toBe(e);
+
+    // A build after that leaves them as they are.
+    added.length = 0;
+    t.rerender(draw({ ...scrolled, scrolling: false }));
+    await Promise.resolve();
+    watch.disconnect();
+    expect(added).toHaveLength(0);
+    expect(items()).toEqual(sorted);
+  });
+});
+
+it.each([
+  [[], []],
+  [[3], [0]],
+  [
+    [1, 2, 3],
+    [0, 1, 2],
+  ],
+  [[3, 2, 1], [2]],
+  [
+    [5, 6, 7, 8, 0, 1],
+    [0, 1, 2, 3],
+  ],
+  [
+    [2, 9, 3, 4, 0, 5],
+    [0, 2, 3, 5],
+  ],
+])("the longest increasing run of %j is at %j", (values, at) => {
+  expect([...longestIncreasing(values)].sort((a, b) => a - b)).toEqual(at);
 });

@@ -20,20 +20,68 @@ type Props = {
 const SPARE_STYLE = { display: "none" };
 
 /**
- * The slots' keys in the order their elements take in the DOM. At rest that is the items' order,
- * for whoever reads the page in it (a screen reader). While the list scrolls, each element stays
- * where it is and new ones go last: moving a refilled slot to its item's place would have the
- * browser build its boxes anew, a cost in every frame a card enters.
+ * The slots' keys in the order the view library keeps them: each element where it is, new ones
+ * last. The library's own reordering moves far more elements than needed (for a list scrolled by
+ * two rows, every element but those two), and each element moved has the browser build its boxes
+ * anew: a 45 ms frame at rest after a fling on a slow phone. `putInItemOrder` moves the fewest.
  */
-function slotOrder(list: VirtualListView, placed: readonly number[], keyboard: boolean): number[] {
-  const atRest = list.slots.map((s) => s.key).concat(list.spare);
-  // Moving by Tab scrolls the list too, and Tab follows the DOM: it must find the next card next.
-  if (!list.scrolling || keyboard) return atRest;
-  const present = new Set(atRest);
+function slotOrder(list: VirtualListView, placed: readonly number[]): number[] {
+  const present = new Set(list.slots.map((s) => s.key).concat(list.spare));
   const order = placed.filter((key) => present.has(key));
   const kept = new Set(order);
-  for (const key of atRest) if (!kept.has(key)) order.push(key);
+  for (const key of present) if (!kept.has(key)) order.push(key);
   return order;
+}
+
+/**
+ * Indices into `values` of one longest increasing run (not necessarily contiguous): the elements
+ * that can stay while the others move around them.
+ */
+export function longestIncreasing(values: readonly number[]): Set<number> {
+  // tails[k]: the index of the smallest last value of an increasing run of length k + 1.
+  const tails: number[] = [];
+  const prev: number[] = new Array(values.length).fill(-1);
+  values.forEach((v, i) => {
+    let lo = 0;
+    let hi = tails.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((values[tails[mid] ?? 0] ?? 0) < v) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo > 0) prev[i] = tails[lo - 1] ?? -1;
+    tails[lo] = i;
+  });
+  const out = new Set<number>();
+  for (let i = tails[tails.length - 1] ?? -1; i >= 0; i = prev[i] ?? -1) out.add(i);
+  return out;
+}
+
+/**
+ * Puts the live slots under `root` in their items' order, for whoever reads the page in it (a
+ * screen reader, Tab), moving only those outside the longest run already in order. Spare slots
+ * are hidden and empty and stay where they are.
+ */
+function putInItemOrder(root: HTMLElement): void {
+  const live: HTMLElement[] = [];
+  for (const el of root.children) {
+    if (el instanceof HTMLElement && el.dataset.index !== undefined) live.push(el);
+  }
+  const indices = live.map((el) => Number(el.dataset.index));
+  const stay = longestIncreasing(indices);
+  if (stay.size === live.length) return;
+  const sorted = live.map((el, i) => ({ el, index: indices[i] ?? 0, stays: stay.has(i) }));
+  sorted.sort((a, b) => a.index - b.index);
+  // From the last item back: each one that moves goes just before the item after it; the last
+  // item, when it moves, after the element last in the DOM (nothing has moved yet then; one
+  // already last would be in the run that stays).
+  let next: Element | null = null;
+  for (let i = sorted.length - 1; i >= 0; i--) {
+    const slot = sorted[i];
+    if (!slot) continue;
+    if (!slot.stays) root.insertBefore(slot.el, next ?? live[live.length - 1]?.nextSibling ?? null);
+    next = slot.el;
+  }
 }
 
 /** False once the browser has refused `:focus-visible` (Safari before 15.4): asked no more. */
@@ -51,21 +99,22 @@ function keyboardFocus(el: Element): boolean {
 }
 
 /**
- * Putting the slots back in order moves elements, and an element that is moved loses the focus
- * (a card reached by Tab): taken before the build, given back after it. Says whether the focus
- * inside came from a keyboard.
+ * Putting the slots in order moves elements, and an element that is moved loses the focus (a card
+ * reached by Tab): taken before the build, given back after `arrange` has put them in order.
+ * `arrange` is told whether the focus inside came from a keyboard.
  */
-function useFocusKept(rootRef: { current: HTMLElement | null }): boolean {
+function useFocusKept(rootRef: { current: HTMLElement | null }, arrange: (keyboard: boolean) => void): void {
   const root = rootRef.current;
   const active = root?.ownerDocument.activeElement ?? null;
   const focused = active instanceof HTMLElement && root?.contains(active) ? active : null;
   const item = focused ? slotIndexOf(focused) : null;
+  const keyboard = focused !== null && keyboardFocus(focused);
   useLayoutEffect(() => {
+    arrange(keyboard);
     // Never onto another item than the one that had it.
     if (!focused?.isConnected || focused.ownerDocument.activeElement === focused) return;
     if (slotIndexOf(focused) === item) focused.focus({ preventScroll: true });
   });
-  return focused !== null && keyboardFocus(focused);
 }
 
 /** The item of the slot `el` is in, or null outside the slots. */
@@ -91,8 +140,12 @@ function releaseFocusedItem(list: VirtualListView, e: FocusEvent): void {
 export function VirtualSlots({ list, slotStyle, renderSlot, slotClass, renderSkim }: Props): ComponentChild {
   const placed = useRef<number[]>([]);
   const rootRef = useRef<HTMLDivElement>(null);
-  const keyboard = useFocusKept(rootRef);
-  const order = slotOrder(list, placed.current, keyboard);
+  // At rest, for reading in order; while keys move the focus, for Tab: it must find the next card
+  // next (moving by Tab scrolls the list too).
+  useFocusKept(rootRef, (keyboard) => {
+    if ((!list.scrolling || keyboard) && rootRef.current) putInItemOrder(rootRef.current);
+  });
+  const order = slotOrder(list, placed.current);
   placed.current = order;
   const live = new Map<number, VirtualSlot>();
   for (const slot of list.slots) live.set(slot.key, slot);
