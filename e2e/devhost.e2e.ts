@@ -63,6 +63,41 @@ async function waitReceived(frame: Frame, count: number): Promise<Record<string,
 }
 
 describe("dev host", () => {
+  // The ones the features draw and the default one, in the dark appearance.
+  it.each([
+    "homePage",
+    "sysMsgNativePage",
+    "activityMsgNativePage",
+    "dramaSubscribeNavitePage",
+    "relationVideoNavitePage",
+    "copyRightWebPage",
+    "userAgreementNativePage",
+    "privacyInfoNativePage",
+  ])("draws the native page %s in the panel's appearance", async (route) => {
+    const page = await openDevHost("dark");
+    await page.evaluate((r) => window.devhost.launch(r, { data: "x" }), route);
+    const nativePage = page.locator(`[data-native-page="${route}"]`);
+    await nativePage.waitFor();
+    const [background, text] = await nativePage.evaluate((el) => {
+      // Relative luminance, 0 black to 1 white, of the colour drawn behind and of the text.
+      const lum = (css: string) => {
+        const [r = 0, g = 0, b = 0] = (css.match(/[\d.]+/g) ?? []).map(Number);
+        return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+      };
+      let bg: Element | null = el;
+      while (bg && /^rgba\(.*, 0\)$|^transparent$/.test(getComputedStyle(bg).backgroundColor))
+        bg = bg.parentElement;
+      return [
+        lum(bg ? getComputedStyle(bg).backgroundColor : "rgb(255, 255, 255)"),
+        lum(getComputedStyle(el).color),
+      ];
+    });
+    expect(background).toBeLessThan(0.3);
+    expect(text).toBeGreaterThan(0.6);
+    expect(await nativePage.locator("[data-native-back], [data-native-close]").count()).toBe(2);
+    await page.close();
+  });
+
   it("shows a native page for a route the module does not own, and pops it with its close control", async () => {
     const page = await openDevHost();
     const cid = await page.evaluate(() => window.devhost.launch("homePage", { data: "x", n: 2 }));

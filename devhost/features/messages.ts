@@ -3,8 +3,9 @@
 // and the three native pages that show what they were opened with.
 import { type ComponentChildren, h } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { DefaultNativePage } from "../host/NativePage";
 import type { JsonMap } from "../host/wire";
-import type { DevHostFeature, FeatureApi, NativePageProps } from "./types";
+import type { DevHostFeature, FeatureApi } from "./types";
 
 export type FeedName = "sysMsgPage" | "activityMsgPage" | "dramaSubscribeMsgPage";
 export const FEED_NAMES: readonly FeedName[] = ["sysMsgPage", "activityMsgPage", "dramaSubscribeMsgPage"];
@@ -385,51 +386,6 @@ function MessagesPanel(props: { feeds: MessageFeeds; api: FeatureApi }): Compone
   ]);
 }
 
-// ---- native pages ----
-
-function NativeMessagePage(props: NativePageProps): ComponentChildren {
-  const [result, setResult] = useState("null");
-  const closeWithResult = () => {
-    try {
-      props.close(JSON.parse(result));
-    } catch {
-      props.api.note(`messages: the result of ${props.route} is not JSON; not closed`);
-    }
-  };
-  return h(
-    "div",
-    {
-      "data-native-page": props.route,
-      style: {
-        padding: "12px",
-        fontFamily: "sans-serif",
-        background: "#fff",
-        height: "100%",
-        boxSizing: "border-box",
-      },
-    },
-    [
-      h("h3", { style: { margin: "0 0 8px" } }, props.route),
-      h("p", { style: { margin: "0 0 4px" } }, "opened with:"),
-      h(
-        "pre",
-        {
-          "data-native-args": "",
-          style: { whiteSpace: "pre-wrap", wordBreak: "break-all", fontSize: "12px" },
-        },
-        JSON.stringify(props.arguments, null, 2),
-      ),
-      h("button", { type: "button", "data-native-back": "", onClick: () => props.back() }, "back"),
-      h("input", {
-        "data-native-result": "",
-        value: result,
-        onInput: (e: Event) => setResult((e.currentTarget as HTMLInputElement).value),
-      }),
-      h("button", { type: "button", "data-native-close": "", onClick: closeWithResult }, "close with result"),
-    ],
-  );
-}
-
 export function createMessagesFeature(
   timers: { setTimeout(fn: () => void, ms: number): void } = { setTimeout: (fn, ms) => setTimeout(fn, ms) },
 ): DevHostFeature & { feeds: MessageFeeds } {
@@ -440,9 +396,10 @@ export function createMessagesFeature(
     onEvent: (cid, key, map, api) => feeds.onEvent(cid, key, map, api),
     panel: (api) => h(MessagesPanel, { feeds, api }),
     nativePages: {
-      sysMsgNativePage: NativeMessagePage,
-      activityMsgNativePage: NativeMessagePage,
-      dramaSubscribeNavitePage: NativeMessagePage,
+      // What a message opens: the default native page shows the arguments it was opened with.
+      sysMsgNativePage: DefaultNativePage,
+      activityMsgNativePage: DefaultNativePage,
+      dramaSubscribeNavitePage: DefaultNativePage,
     },
   };
 }
