@@ -56,7 +56,7 @@ describe("a long list after a refresh answer that fails midway", () => {
     const broken = messages(5, "b").map((m, i) => (i === 3 ? { ...m, status: "x" } : m));
     await host.sendEvent("sysMsgPage/refreshSysMsg", answer(broken), cid);
     await expect
-      .poll(async () => (await host.consoleLines(cid)).some((l) => l.includes("answer dropped")))
+      .poll(async () => (await host.consoleLines(cid)).some((l) => l.includes("handling stopped")))
       .toBe(true);
     const before = (await host.consoleLines(cid)).length;
     await f.locator("[data-vyn-refresh-list]").evaluate((el) => {

@@ -60,6 +60,6 @@ export function runAnswer(
     run();
   } catch (e) {
     if (!(e instanceof MessageDecodeError)) throw e;
-    fx.error(`${what} ${key}: answer dropped, ${e.message}`);
+    fx.error(`${what} ${key}: handling stopped, ${e.message}`);
   }
 }
