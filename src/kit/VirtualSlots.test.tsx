@@ -216,15 +216,15 @@ it("through random builds, every slot keeps one element of its own, and at rest 
       const liveCount = rng.chance(0.15) ? 0 : rng.int(KEYS + 1);
       const spareCount = rng.int(KEYS - liveCount + 1);
       const first = rng.int(40);
+      const base = view(
+        keys.slice(0, liveCount).map((key, i) => [key, first + i]),
+        keys.slice(liveCount, liveCount + spareCount),
+        rng.chance(0.5),
+      );
       const list: VirtualListView = {
-        ...view(
-          keys.slice(0, liveCount).map((key, i) => [key, first + i]),
-          keys.slice(liveCount, liveCount + spareCount),
-          rng.chance(0.5),
-        ),
-        totalSize: 1000,
+        ...base,
+        slots: base.slots.map((slot) => ({ ...slot, skim: rng.chance(0.15) })),
       };
-      for (const slot of list.slots) slot.skim = rng.chance(0.15);
       t.rerender(
         <VirtualSlots
           list={list}
