@@ -411,6 +411,21 @@ describe("videos and reports", () => {
 });
 
 describe("dark and Traditional", () => {
+  it("the device turning dark mid-page recolours the titles of the cells already built", async () => {
+    const { f } = await launch("member-19");
+    await expect(grid(f)).toHaveAttribute("data-vod-count", "19");
+    const titles = f.locator("[data-vod-title]");
+    const colours = () =>
+      titles.evaluateAll((els) => [...new Set(els.map((e) => getComputedStyle(e).color))]);
+    const light = await colours();
+    await host.setSystemDark(true);
+    await expect.poll(colours).toEqual(["rgba(255, 255, 255, 0.95)"]);
+    await host.setSystemDark(false);
+    await expect.poll(colours).toEqual(light);
+    expect(light).toHaveLength(1);
+    expect(light).not.toEqual(["rgba(255, 255, 255, 0.95)"]);
+  });
+
   it("title, colours, empty text and report sheet", async () => {
     await devhostCall("patchAppInfo", { themeMode: 2, isHKArea: 1 });
     const { cid, f } = await launch("member-19");

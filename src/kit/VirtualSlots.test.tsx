@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { seeds, sweep } from "../testing/randomInput";
 import type { VirtualListView } from "./useVirtualList";
 import { longestIncreasing, VirtualSlots } from "./VirtualSlots";
 
@@ -199,4 +200,61 @@ it.each([
   ],
 ])("the longest increasing run of %j is at %j", (values, at) => {
   expect([...longestIncreasing(values)].sort((a, b) => a - b)).toEqual(at);
+});
+
+// The DOM order differs from the view library's child order by design: whatever the library does
+// with its keyed children next (adding, dropping, moving them), no element may be lost, doubled or
+// left holding another slot's item.
+it("through random builds, every slot keeps one element of its own, and at rest they are in order", () => {
+  const KEYS = 10;
+  sweep("slots", seeds(10), (rng) => {
+    const t = render(<div />);
+    let before = new Map<string, Element>();
+    for (let step = 0; step < 30; step++) {
+      const keys = Array.from({ length: KEYS }, (_, k) => k).sort(() => rng.float() - 0.5);
+      // Now and then an empty list; slots not live are spare or dropped.
+      const liveCount = rng.chance(0.15) ? 0 : rng.int(KEYS + 1);
+      const spareCount = rng.int(KEYS - liveCount + 1);
+      const first = rng.int(40);
+      const base = view(
+        keys.slice(0, liveCount).map((key, i) => [key, first + i]),
+        keys.slice(liveCount, liveCount + spareCount),
+        rng.chance(0.5),
+      );
+      const list: VirtualListView = {
+        ...base,
+        slots: base.slots.map((slot) => ({ ...slot, skim: rng.chance(0.15) })),
+      };
+      t.rerender(
+        <VirtualSlots
+          list={list}
+          slotStyle={(start) => ({ top: `${start}px` })}
+          renderSlot={(index) => <p>item {index}</p>}
+          renderSkim={(size) => <i>{size}</i>}
+        />,
+      );
+      const root = t.container.firstElementChild as HTMLElement;
+      const children = [...root.children] as HTMLElement[];
+      const byKey = new Map(children.map((e) => [e.dataset.slot ?? "", e]));
+      expect(children).toHaveLength(byKey.size);
+      expect([...byKey.keys()].sort()).toEqual(
+        [...list.slots.map((s) => s.key), ...list.spare].map(String).sort(),
+      );
+      for (const s of list.slots) {
+        const el = byKey.get(String(s.key));
+        expect(el?.dataset.index).toBe(String(s.index));
+        expect(el?.textContent).toBe(s.skim ? "10" : `item ${s.index}`);
+      }
+      for (const key of list.spare) expect(byKey.get(String(key))?.childNodes).toHaveLength(0);
+      for (const [key, el] of byKey) if (before.has(key)) expect(el).toBe(before.get(key));
+      if (!list.scrolling) {
+        const order = children
+          .filter((e) => e.dataset.index !== undefined)
+          .map((e) => Number(e.dataset.index));
+        expect(order).toEqual([...order].sort((a, b) => a - b));
+      }
+      before = byKey;
+    }
+    cleanup();
+  });
 });
