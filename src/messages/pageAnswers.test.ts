@@ -187,6 +187,8 @@ describe("host answers that once escaped the message pages", () => {
     const host = new FakeHost();
     P.make(host, new FakeRefreshList());
     expect(() => host.emit(key, map as JsonMap)).not.toThrow();
-    expect(host.errors).toEqual([expect.stringContaining("[object Array]")]);
+    // The value's text is its type tag where writing it runs out of stack, which depends on the
+    // engine's stack size: only the rule it broke is certain.
+    expect(host.errors).toEqual([expect.stringMatching(/must be (an integer|text)/)]);
   });
 });
