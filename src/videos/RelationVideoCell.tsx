@@ -257,7 +257,6 @@ function titleView(ctx: BuildContext, props: RelationVideoCellProps): ComponentC
   const name = props.vodModel.name;
   const height = titleBlockOf(ctx, props.vodModel, props.screenWidth);
   return (
-    // 4 below the cover.
     <div data-vod-title-block={height} class={`vyn-vod-title-block vyn-vod-title-block-${height}`}>
       {/* Read as part of the cover. */}
       <div data-vod-title="" aria-hidden="true" class="vyn-vod-title">
@@ -270,7 +269,7 @@ function titleView(ctx: BuildContext, props: RelationVideoCellProps): ComponentC
 
 function moreButton(ctx: BuildContext, props: RelationVideoCellProps): ComponentChild {
   return (
-    // The icon is the button's background.
+    // Its icon comes from the cells' style sheet: an <img> would load its source for every cell built.
     <button
       type="button"
       aria-label={tr(ctx, "举报", "舉報")}
