@@ -49,6 +49,7 @@ function List(props: {
   scroller: HTMLElement;
   overscan: number;
   skim: boolean;
+  ahead?: { count: number; schedule: (run: () => void) => () => void };
 }): ComponentChild {
   builds++;
   const list = useVirtualList({
@@ -58,6 +59,8 @@ function List(props: {
     overscan: props.overscan,
     initialRect: { width: 360, height: 250 },
     skimJumps: props.skim,
+    buildAhead: props.ahead?.count,
+    scheduleAhead: props.ahead?.schedule,
   });
   return (
     <div data-total={list.totalSize} data-scrolling={String(list.scrolling)}>
@@ -80,10 +83,14 @@ function List(props: {
   );
 }
 
-function setup(overscan = 0, skim = false) {
+function setup(
+  overscan = 0,
+  skim = false,
+  ahead?: { count: number; schedule: (run: () => void) => () => void },
+) {
   const scroller = document.createElement("div");
   document.body.append(scroller);
-  const view = render(<List count={100} scroller={scroller} overscan={overscan} skim={skim} />);
+  const view = render(<List count={100} scroller={scroller} overscan={overscan} skim={skim} ahead={ahead} />);
   const ro = FakeResizeObserver.all[0];
   if (!ro) throw new Error("no observer");
   const items = () => [...view.container.querySelectorAll<HTMLElement>("[data-index]")];
@@ -245,5 +252,68 @@ describe("useVirtualList", () => {
     gone.setAttribute("data-index", "3");
     t.ro.report([[gone, 0]]);
     expect(total()).toBe(before);
+  });
+});
+
+describe("building ahead", () => {
+  /** A scheduler the test runs by hand, one step at a time. */
+  function steps() {
+    const due: (() => void)[] = [];
+    let cancelled = 0;
+    const schedule = (run: () => void) => {
+      due.push(run);
+      return () => {
+        cancelled++;
+      };
+    };
+    const next = () => {
+      const run = due.shift();
+      if (!run) throw new Error("nothing scheduled");
+      act(() => run());
+    };
+    return { due, next, schedule, cancelled: () => cancelled };
+  }
+
+  it("scrolling builds the next item in a step of its own, lays it out in the next, then waits", async () => {
+    const s = steps();
+    const t = setup(0, false, { count: 1, schedule: s.schedule });
+    let layouts = 0;
+    Object.defineProperty(t.scroller, "scrollHeight", {
+      get: () => {
+        layouts++;
+        return 10_000;
+      },
+    });
+    const shown = () => t.items().map((e) => e.dataset.index);
+    await new Promise((r) => setTimeout(r, 50));
+    // Not moved yet: no way to build ahead to.
+    expect(s.due).toHaveLength(0);
+    t.scrollTo(50);
+    expect(shown()).toEqual(["0", "1", "2"]);
+    expect(s.due).toHaveLength(1);
+    s.next();
+    expect(shown()).toEqual(["0", "1", "2", "3"]);
+    expect(layouts).toBe(0);
+    const built = t.byIndex(3);
+    s.next();
+    expect(layouts).toBe(1);
+    // One ahead is all: nothing more until the list moves on.
+    expect(s.due).toHaveLength(0);
+    t.scrollTo(150);
+    expect(t.byIndex(3)).toBe(built);
+    expect(s.due).toHaveLength(1);
+    // Unmounted before its time: the step is called off.
+    t.view.unmount();
+    expect(s.cancelled()).toBe(1);
+  });
+
+  it("a list that does not build ahead schedules nothing", async () => {
+    const s = steps();
+    const t = setup(0, false, { count: 0, schedule: s.schedule });
+    await new Promise((r) => setTimeout(r, 50));
+    t.scrollTo(50);
+    t.scrollTo(120);
+    expect(s.due).toHaveLength(0);
+    expect(t.items().map((e) => e.dataset.index)).toEqual(["1", "2", "3"]);
   });
 });

@@ -23,6 +23,13 @@ export type UseVirtualListOptions = {
   items?: unknown;
   /** See `VirtualListOptions.skimJumps`; the slots say which to draw as placeholders. */
   skimJumps?: boolean;
+  /** See `VirtualListOptions.buildAhead`: built one at a time, each in the spare time after a frame. */
+  buildAhead?: number;
+  /**
+   * Runs a build ahead when the page has time for it; returns a cancel. By default an idle
+   * callback (a task after the next frame where there is none).
+   */
+  scheduleAhead?: (run: () => void) => () => void;
 };
 
 export type VirtualListView = {
@@ -59,6 +66,34 @@ const SKIM_MS = 50;
 function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
   else setTimeout(fn, 0);
+}
+
+/** The longest a build ahead waits for an idle moment before it runs anyway. */
+const AHEAD_TIMEOUT_MS = 100;
+
+/** An idle moment shorter than this is let pass: a build in it would hold up the next frame. */
+const AHEAD_MIN_IDLE_MS = 4;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const due = Date.now() + AHEAD_TIMEOUT_MS;
+    const tick = (deadline: IdleDeadline) => {
+      if (!deadline.didTimeout && deadline.timeRemaining() < AHEAD_MIN_IDLE_MS && Date.now() < due) {
+        id = requestIdleCallback(tick, { timeout: Math.max(1, due - Date.now()) });
+        return;
+      }
+      run();
+    };
+    let id = requestIdleCallback(tick, { timeout: AHEAD_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  let live = true;
+  afterNextPaint(() => {
+    if (live) run();
+  });
+  return () => {
+    live = false;
+  };
 }
 
 function borderBoxHeight(entry: ResizeObserverEntry): number {
@@ -118,6 +153,7 @@ class VirtualListDom {
       overscan: options.overscan,
       gap: options.gap,
       skimJumps: options.skimJumps,
+      buildAhead: options.buildAhead,
     });
     this.core.setCount(options.count);
     this.core.setViewport(0, this.height);
@@ -195,6 +231,38 @@ class VirtualListDom {
       });
     }
     this.attach();
+    this.aheadLater();
+  }
+
+  private cancelAhead: (() => void) | null = null;
+  /** An item built ahead whose layout has not been worked out yet. */
+  private aheadUnlaid = false;
+
+  /**
+   * Asks for the next step ahead, when one is due and none is asked for yet: the layout of the
+   * item last built ahead, else the next item to build. Each in a task of its own, so that each
+   * fits in the spare time after a frame and the frame that shows the item only paints it.
+   */
+  private aheadLater(): void {
+    if (this.cancelAhead !== null || this.disposed) return;
+    if (!this.aheadUnlaid && this.core.aheadDue() === null) return;
+    const schedule = this.options.scheduleAhead ?? whenIdle;
+    this.cancelAhead = schedule(() => {
+      this.cancelAhead = null;
+      if (this.disposed) return;
+      if (this.aheadUnlaid) {
+        this.aheadUnlaid = false;
+        // Reading a size lays the list out now instead of in the next frame.
+        void this.scrollEl?.scrollHeight;
+        this.aheadLater();
+        return;
+      }
+      // The next step is asked for after this build's commit.
+      if (this.core.buildAheadStep()) {
+        this.aheadUnlaid = true;
+        this.rerender();
+      }
+    });
   }
 
   /** Follows the scroll element once the page has handed it over. */
@@ -217,6 +285,7 @@ class VirtualListDom {
     const el = this.scrollEl;
     if (el) this.core.setViewport(el.scrollTop - (this.options.scrollMargin ?? 0), this.height);
     if (this.core.slots() !== this.current) this.rerender();
+    else this.aheadLater();
   }
 
   private current: VirtualSlot[] = [];
@@ -290,6 +359,8 @@ class VirtualListDom {
     this.disposed = true;
     if (this.restTimer !== null) clearTimeout(this.restTimer);
     this.restTimer = null;
+    this.cancelAhead?.();
+    this.cancelAhead = null;
     this.observer?.disconnect();
     this.scrollEl?.removeEventListener("scroll", this.onScroll);
     this.scrollEl = null;

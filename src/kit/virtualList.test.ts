@@ -361,3 +361,119 @@ describe("a deep list replaced by a short one", () => {
     expect(at).toBe(Math.max(0, full - VIEW));
   });
 });
+
+describe("building ahead of the scrolling", () => {
+  /** Settled at `from`, then moved to `to`, building ahead up to `ahead` items. */
+  function moved(from: number, to: number, ahead = 1, count = 100) {
+    const core = list(count, { buildAhead: ahead }, { start: from, size: 250 });
+    core.settle();
+    core.slots();
+    core.setViewport(to, 250);
+    return core;
+  }
+
+  it.each([
+    // from, to, buildAhead → due item, items built after each step until none is due
+    ["down", 0, 50, 1, 4, [[0, 1, 2, 3, 4]]],
+    [
+      "down, two ahead",
+      0,
+      50,
+      2,
+      4,
+      [
+        [0, 1, 2, 3, 4],
+        [0, 1, 2, 3, 4, 5],
+      ],
+    ],
+    ["up", 5_000, 4_950, 1, 47, [[47, 48, 49, 50, 51, 52]]],
+    [
+      "up, two ahead",
+      5_000,
+      4_950,
+      2,
+      47,
+      [
+        [47, 48, 49, 50, 51, 52],
+        [46, 47, 48, 49, 50, 51, 52],
+      ],
+    ],
+  ])(
+    "scrolling %s builds the next items beyond the overscan, one per step",
+    (_name, from, to, ahead, due, steps) => {
+      const core = moved(from, to, ahead);
+      expect(core.aheadDue()).toBe(due);
+      for (const expected of steps) {
+        expect(core.buildAheadStep()).toBe(true);
+        expect(indices(core)).toEqual(expected);
+      }
+      expect(core.aheadDue()).toBeNull();
+      expect(core.buildAheadStep()).toBe(false);
+    },
+  );
+
+  it("the overscan reaching an item built ahead keeps its slot; the one after it is due next", () => {
+    const core = moved(0, 50);
+    core.buildAheadStep();
+    const key = core.slots().find((s) => s.index === 4)?.key;
+    core.setViewport(150, 250);
+    expect(indices(core)).toEqual([0, 1, 2, 3, 4]);
+    expect(core.slots().find((s) => s.index === 4)?.key).toBe(key);
+    expect(core.aheadDue()).toBe(5);
+    // Scrolling on past what was built ahead builds as before.
+    core.setViewport(350, 250);
+    expect(indices(core)).toEqual([2, 3, 4, 5, 6]);
+    expect(core.aheadDue()).toBe(7);
+  });
+
+  it.each([
+    ["down at the end", 9_700, 9_750, 100],
+    ["up at the start", 100, 50, 100],
+    ["down short of the end, where the overscan already holds the last item", 9_500, 9_600, 100],
+    ["down in a list shorter than the screen", 0, 10, 2],
+  ])("nothing is built ahead scrolling %s", (_name, from, to, count) => {
+    const core = moved(from, to, 1, count);
+    expect(core.aheadDue()).toBeNull();
+    const before = indices(core);
+    expect(core.buildAheadStep()).toBe(false);
+    expect(indices(core)).toEqual(before);
+  });
+
+  it("turning round drops what was built ahead and builds ahead on the other side", () => {
+    const core = moved(5_000, 5_050);
+    core.buildAheadStep();
+    expect(indices(core)).toEqual([49, 50, 51, 52, 53, 54]);
+    core.setViewport(5_040, 250);
+    expect(indices(core)).toEqual([49, 50, 51, 52, 53]);
+    expect(core.aheadDue()).toBe(48);
+  });
+
+  it("a jump drops what was built ahead and builds none until the scrolling moves slowly again", () => {
+    const core = moved(0, 50);
+    core.buildAheadStep();
+    core.setViewport(3_000, 250);
+    expect(indices(core)).toEqual([30, 31, 32]);
+    expect(core.aheadDue()).toBeNull();
+    core.settle();
+    expect(core.aheadDue()).toBe(34);
+    core.buildAheadStep();
+    expect(indices(core)).toEqual([29, 30, 31, 32, 33, 34]);
+  });
+
+  it("a list that has not moved, or builds nothing ahead, has nothing due", () => {
+    expect(list(100, { buildAhead: 1 }).aheadDue()).toBeNull();
+    const plain = moved(0, 50, 0);
+    expect(plain.aheadDue()).toBeNull();
+    expect(plain.buildAheadStep()).toBe(false);
+    expect(indices(plain)).toEqual([0, 1, 2, 3]);
+  });
+
+  it("a list that got shorter does not build past its end", () => {
+    const core = moved(0, 50, 2);
+    core.buildAheadStep();
+    core.buildAheadStep();
+    core.setCount(5);
+    expect(indices(core)).toEqual([0, 1, 2, 3, 4]);
+    expect(core.aheadDue()).toBeNull();
+  });
+});

@@ -25,6 +25,12 @@ export type VirtualListOptions = {
    * top, to the end) builds what it lands on.
    */
   skimJumps?: boolean;
+  /**
+   * Items that may be built ahead of the scrolling, one at a time (`buildAheadStep`), beyond the
+   * overscan on the side the list scrolls to: built in the spare time between frames, an item
+   * only moves into place when the overscan reaches it, instead of being built in that frame.
+   */
+  buildAhead?: number;
 };
 
 /** Where the viewport's top edge is, relative to the item under it (index `count`: the list's end). */
@@ -81,6 +87,14 @@ export class VirtualListCore {
   private freeKeys: number[] = [];
   private nextKey = 0;
   private slotsCache: VirtualSlot[] = [];
+  private readonly buildAhead: number;
+  /** Which way the viewport last moved: 1 towards the end, -1 towards the start, 0 not yet. */
+  private direction: -1 | 0 | 1 = 0;
+  /**
+   * How far items have been built ahead: the end of them scrolling down, the first of them
+   * scrolling up; null when none are.
+   */
+  private aheadEdge: number | null = null;
 
   constructor(options: VirtualListOptions) {
     this.estimate = options.estimateSize;
@@ -88,6 +102,7 @@ export class VirtualListCore {
     this.overscan = Math.max(0, Math.floor(options.overscan ?? 1));
     this.gap = Math.max(0, options.gap ?? 0);
     this.skimJumps = options.skimJumps === true;
+    this.buildAhead = Math.max(0, Math.floor(options.buildAhead ?? 0));
   }
 
   get count(): number {
@@ -139,6 +154,10 @@ export class VirtualListCore {
       // A slower move shows what it passes: those items are read.
       this.leaping = this.skimJumps && this.jumped && this.jumpedLast;
       this.jumpedLast = this.jumped;
+      const direction = next > this.viewStart ? 1 : -1;
+      // Turning round, or jumping, leaves what was built ahead behind.
+      if (direction !== this.direction || this.jumped) this.aheadEdge = null;
+      this.direction = direction;
     }
     this.viewStart = next;
   }
@@ -321,9 +340,49 @@ export class VirtualListCore {
 
   /**
    * The items to build now, `[first, end)`: those on screen and the overscan beyond each edge,
-   * except right after a jump (the next step most likely lands elsewhere again).
+   * except right after a jump (the next step most likely lands elsewhere again), and those built
+   * ahead of the scrolling.
    */
   range(): { first: number; end: number } {
+    const near = this.nearRange();
+    const edge = this.aheadEdge;
+    if (edge === null || this.jumped || this.leaping) return near;
+    if (this.direction > 0) {
+      return {
+        first: near.first,
+        end: Math.min(this.n, near.end + this.buildAhead, Math.max(near.end, edge)),
+      };
+    }
+    return { first: Math.max(0, near.first - this.buildAhead, Math.min(near.first, edge)), end: near.end };
+  }
+
+  /**
+   * The next item to build ahead of the scrolling, or null: none while the list has not moved,
+   * jumps or has reached its end that way, nor more than `buildAhead` beyond the overscan.
+   */
+  aheadDue(): number | null {
+    if (this.buildAhead === 0 || this.direction === 0 || this.jumped || this.leaping || this.n === 0)
+      return null;
+    const near = this.nearRange();
+    const edge = this.aheadEdge;
+    if (this.direction > 0) {
+      const next = edge === null ? near.end : Math.max(near.end, edge);
+      return next < this.n && next < near.end + this.buildAhead ? next : null;
+    }
+    const next = (edge === null ? near.first : Math.min(near.first, edge)) - 1;
+    return next >= 0 && next >= near.first - this.buildAhead ? next : null;
+  }
+
+  /** Builds the item `aheadDue` names into the range; returns whether there was one. */
+  buildAheadStep(): boolean {
+    const next = this.aheadDue();
+    if (next === null) return false;
+    this.aheadEdge = this.direction > 0 ? next + 1 : next;
+    return true;
+  }
+
+  /** The items on screen and the overscan (none right after a jump). */
+  private nearRange(): { first: number; end: number } {
     if (this.n === 0) return { first: 0, end: 0 };
     // Scrolled back to the end by the browser: build what that frame shows, the list's last
     // screen, not just its last item.

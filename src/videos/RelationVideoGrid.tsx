@@ -83,6 +83,9 @@ export function RelationVideoGrid(props: RelationVideoGridProps): ComponentChild
     // Rows with the same title blocks have the same height: once one is measured, that stands in.
     sizeClass: (row) => rowTitleBlock(row, props.count, props.titleBlockOf),
     overscan: 2,
+    // A new row built in a fling's frame makes it miss its time on a slow phone: the next one is
+    // built between frames instead.
+    buildAhead: 1,
     gap: GRID_ROW_SPACING,
     scrollMargin: GRID_TOP_INSET,
   });
