@@ -9,49 +9,14 @@
 // Medians of both builds and their ratio are printed; nothing is asserted.
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { appInfo, type FakeHostWindow, fakeHost, signed, urlAsIs } from "./fakeHost";
+import type { FakeHostWindow } from "./fakeHost";
+import { relatedVideosAnswer, relatedVideosHost } from "./relatedVideos";
 import { runSideBySide } from "./sideBySide";
 
 const ROUNDS = Number(process.env.VIDEOS_BENCH_ROUNDS ?? 21);
 const BASE = process.env.VIDEOS_BENCH_BASE ?? "HEAD~1";
 // Unset: this working tree as it is.
 const HEAD = process.env.VIDEOS_BENCH_HEAD;
-
-// The service is a fetch that waits for the benchmark to hand it its answer (pictures and
-// animations load as they do), so the time runs from the reply alone.
-const host = fakeHost({
-  route: "relationVideoPage",
-  answers: {
-    "VynApp/Info": appInfo(),
-    "reuqestUrlConvert/requestFilter": urlAsIs,
-    "application/requestSign": signed,
-  },
-  holdFetches: "/api/",
-  frameHelpers: true,
-});
-
-const TITLES = ["山海行", "长夜将明", "风起长安", "一念关山"];
-
-/** 20 videos; every third title takes two lines, so both row heights occur. */
-function answerText(): string {
-  const data = Array.from({ length: 20 }, (_, i) => ({
-    uuid: `u-${i}`,
-    name:
-      i % 3 === 1
-        ? `${TITLES[i % 4]} 第${i + 1}部：一段长得要折成两行的视频标题`
-        : `${TITLES[i % 4]} 第${i + 1}部`,
-    totalNum: 12,
-    vodUuid: `vod-${i}`,
-    vodType: i % 5 === 0 ? 6 : 1,
-    introduction: "",
-    commentNum: 0,
-    likeNum: 0,
-    shareNum: 0,
-    duration: 1200 + i * 60,
-    playNum: 10000 + i * 777,
-  }));
-  return JSON.stringify({ msgType: 0, msg: "", data });
-}
 
 type Round = { answer: number; sheet: number; select: number };
 
@@ -60,7 +25,7 @@ async function round(browser: Browser, url: string, answer: string): Promise<Rou
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.addInitScript(host);
+  await page.addInitScript(relatedVideosHost);
   if (process.env.VIDEOS_BENCH_DEBUG)
     page.on("console", (m) => console.error("page:", m.text().slice(0, 300)));
   await page.goto(`${url}/index.html`);
@@ -105,7 +70,7 @@ async function round(browser: Browser, url: string, answer: string): Promise<Rou
 }
 
 export async function runVideosBench(): Promise<void> {
-  const answer = answerText();
+  const answer = relatedVideosAnswer(20);
   await runSideBySide<Round>({
     title: "related videos",
     base: BASE,

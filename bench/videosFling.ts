@@ -8,7 +8,8 @@
 // are printed; nothing is asserted.
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { appInfo, type FakeHostWindow, fakeHost, signed, urlAsIs } from "./fakeHost";
+import type { FakeHostWindow } from "./fakeHost";
+import { relatedVideosAnswer, relatedVideosHost } from "./relatedVideos";
 import { median, runSideBySide } from "./sideBySide";
 
 const ROUNDS = Number(process.env.VIDEOS_FLING_ROUNDS ?? 11);
@@ -17,40 +18,6 @@ const HEAD = process.env.VIDEOS_FLING_HEAD;
 const VIDEOS = 60;
 const FLING_PX = 19;
 const BUDGET_MS = 1000 / 60;
-
-const host = fakeHost({
-  route: "relationVideoPage",
-  answers: {
-    "VynApp/Info": appInfo(),
-    "reuqestUrlConvert/requestFilter": urlAsIs,
-    "application/requestSign": signed,
-  },
-  holdFetches: "/api/",
-  frameHelpers: true,
-});
-
-const TITLES = ["山海行", "长夜将明", "风起长安", "一念关山"];
-
-/** Every third title takes two lines, so both row heights occur. */
-export function answerText(): string {
-  const data = Array.from({ length: VIDEOS }, (_, i) => ({
-    uuid: `u-${i}`,
-    name:
-      i % 3 === 1
-        ? `${TITLES[i % 4]} 第${i + 1}部：一段长得要折成两行的视频标题`
-        : `${TITLES[i % 4]} 第${i + 1}部`,
-    totalNum: 12,
-    vodUuid: `vod-${i}`,
-    vodType: i % 5 === 0 ? 6 : 1,
-    introduction: "",
-    commentNum: 0,
-    likeNum: 0,
-    shareNum: 0,
-    duration: 1200 + i * 60,
-    playNum: 10000 + i * 777,
-  }));
-  return JSON.stringify({ msgType: 0, msg: "", data });
-}
 
 type Frame = { ms: number; builds: boolean };
 
@@ -77,7 +44,7 @@ export async function openGrid(browser: Browser, url: string, answer: string): P
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.addInitScript(host);
+  await page.addInitScript(relatedVideosHost);
   await page.addInitScript(IDLE_TIMES);
   await page.goto(`${url}/index.html`);
   await page.waitForFunction(() =>
@@ -169,7 +136,7 @@ function summary(frames: readonly Frame[]): Summary {
 }
 
 export async function runVideosFlingBench(): Promise<void> {
-  const answer = answerText();
+  const answer = relatedVideosAnswer(VIDEOS);
   // The warm-up rounds go to the base build first: the first address seen is the base's.
   let baseUrl: string | null = null;
   const pooled = { base: [] as Frame[], head: [] as Frame[] };
