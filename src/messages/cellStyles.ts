@@ -18,6 +18,7 @@ import {
   SysDataExtension as Sys,
   VynThemeDataExtension as T,
 } from "../kit/palette";
+import { styleSheetAdder } from "../kit/styleSheet";
 import { NEW_BADGE } from "./cellModel";
 
 const SHEET_ID = "vyn-msg-cells";
@@ -47,18 +48,8 @@ function picture(path: string): string {
   return `url(${JSON.stringify(path)}) 0 0/100% 100% no-repeat`;
 }
 
-const added = new WeakSet<Document>();
-
-/** Adds the sheet to `doc` unless it is there already; harmless where there is no document. */
-export function ensureCellStyles(doc: Document | undefined = globalThis.document): void {
-  if (!doc || added.has(doc)) return;
-  added.add(doc);
-  if (doc.getElementById(SHEET_ID)) return;
-  const style = doc.createElement("style");
-  style.id = SHEET_ID;
-  style.textContent = CSS + lookRule("light") + lookRule("dark");
-  (doc.head ?? doc.documentElement).append(style);
-}
+/** Adds the sheet to a document unless it is there already; harmless where there is none. */
+export const ensureCellStyles = styleSheetAdder(SHEET_ID, () => CSS + lookRule("light") + lookRule("dark"));
 
 /** The colours of one look as the custom properties the rules above read, and its arrow. */
 function lookRule(look: "light" | "dark"): string {

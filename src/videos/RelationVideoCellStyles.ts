@@ -7,6 +7,7 @@
 // sheet, drawn as their <img> drew them: an <img> starts a load of its source on every cell built.
 import { type BuildContext, DARK_THEME, isDarkMode, LIGHT_THEME } from "../kit/context";
 import { cssColor, cssGradient, SubscribeDataExtension, WHITE } from "../kit/palette";
+import { styleSheetAdder } from "../kit/styleSheet";
 import {
   GRID_COLUMN_SPACING,
   MORE_BUTTON_SIZE,
@@ -43,18 +44,11 @@ const CSS = `
 .vyn-vod-more{box-sizing:border-box;flex:none;display:block;width:${MORE_BUTTON_SIZE}px;height:${MORE_BUTTON_SIZE}px;padding:3px 0 0;margin:0;border:none;cursor:pointer;-webkit-tap-highlight-color:transparent;background:${picture(MORE_ICON, "50% 50%/contain")} content-box}
 `;
 
-const added = new WeakSet<Document>();
-
-/** Adds the sheet to `doc` unless it is there already; harmless where there is no document. */
-export function ensureVodCellStyles(doc: Document | undefined = globalThis.document): void {
-  if (!doc || added.has(doc)) return;
-  added.add(doc);
-  if (doc.getElementById(SHEET_ID)) return;
-  const style = doc.createElement("style");
-  style.id = SHEET_ID;
-  style.textContent = CSS + lookRule("light") + lookRule("dark");
-  (doc.head ?? doc.documentElement).append(style);
-}
+/** Adds the sheet to a document unless it is there already; harmless where there is none. */
+export const ensureVodCellStyles = styleSheetAdder(
+  SHEET_ID,
+  () => CSS + lookRule("light") + lookRule("dark"),
+);
 
 function lookRule(look: "light" | "dark"): string {
   const ctx: BuildContext = { theme: look === "dark" ? DARK_THEME : LIGHT_THEME, localizations: null };
