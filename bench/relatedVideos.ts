@@ -1,5 +1,6 @@
 // What the related-videos benches hand the page: the host stand-in, and the service's answer.
-import { appInfo, fakeHost, signed, urlAsIs } from "./fakeHost";
+import type { Browser, Page } from "playwright-core";
+import { appInfo, type FakeHostWindow, fakeHost, signed, urlAsIs } from "./fakeHost";
 
 // The service is a fetch that waits for the benchmark to hand it its answer (pictures and
 // animations load as they do), so the time runs from the reply alone.
@@ -35,4 +36,39 @@ export function relatedVideosAnswer(count: number): string {
     playNum: 10000 + i * 777,
   }));
   return JSON.stringify({ msgType: 0, msg: "", data });
+}
+
+/**
+ * A fresh page of the build at `url`, CPU throttled 4x, with the stand-in (and `initScripts`)
+ * in it, told the member `member`: resolves once the page has asked the service for its videos.
+ */
+export async function openAskingForVideos(
+  browser: Browser,
+  url: string,
+  member: string,
+  initScripts: readonly string[] = [],
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.addInitScript(relatedVideosHost);
+  for (const script of initScripts) await page.addInitScript(script);
+  await page.goto(`${url}/index.html`);
+  await page.waitForFunction(() =>
+    ((window as unknown as Partial<FakeHostWindow>).__benchEvents ?? []).includes(
+      "relationVideoPage/getMemberUuid",
+    ),
+  );
+  await page.evaluate(
+    (data) =>
+      (window as unknown as FakeHostWindow).__benchReceive({
+        kind: "event",
+        key: "relationVideoPage/getMemberUuid",
+        map: { data },
+      }),
+    member,
+  );
+  await page.waitForFunction(() => (window as unknown as FakeHostWindow).__benchFetches.length > 0);
+  return page;
 }

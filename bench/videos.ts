@@ -8,9 +8,9 @@
 //  (c) a tap on a reason in the open sheet until the selection is painted.
 // Medians of both builds and their ratio are printed; nothing is asserted.
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import type { FakeHostWindow } from "./fakeHost";
-import { relatedVideosAnswer, relatedVideosHost } from "./relatedVideos";
+import { openAskingForVideos, relatedVideosAnswer } from "./relatedVideos";
 import { runSideBySide } from "./sideBySide";
 
 const ROUNDS = Number(process.env.VIDEOS_BENCH_ROUNDS ?? 21);
@@ -21,27 +21,9 @@ const HEAD = process.env.VIDEOS_BENCH_HEAD;
 type Round = { answer: number; sheet: number; select: number };
 
 async function round(browser: Browser, url: string, answer: string): Promise<Round> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
-  const page: Page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.addInitScript(relatedVideosHost);
+  const page = await openAskingForVideos(browser, url, "member-20");
   if (process.env.VIDEOS_BENCH_DEBUG)
     page.on("console", (m) => console.error("page:", m.text().slice(0, 300)));
-  await page.goto(`${url}/index.html`);
-  await page.waitForFunction(() =>
-    ((window as unknown as Partial<FakeHostWindow>).__benchEvents ?? []).includes(
-      "relationVideoPage/getMemberUuid",
-    ),
-  );
-  await page.evaluate(() =>
-    (window as unknown as FakeHostWindow).__benchReceive({
-      kind: "event",
-      key: "relationVideoPage/getMemberUuid",
-      map: { data: "member-20" },
-    }),
-  );
-  await page.waitForFunction(() => (window as unknown as FakeHostWindow).__benchFetches.length > 0);
   // The page's slide-in is over before the answer comes.
   await page.waitForTimeout(600);
   const answerMs = await page.evaluate(async (text) => {
@@ -65,7 +47,7 @@ async function round(browser: Browser, url: string, answer: string): Promise<Rou
   const sheetMs = await tapUntil("[data-vod-more]", "[data-report-sheet]");
   await page.waitForTimeout(600);
   const selectMs = await tapUntil('[data-report-reason="7"]', '[data-report-confirm="enabled"]');
-  await context.close();
+  await page.context().close();
   return { answer: answerMs, sheet: sheetMs, select: selectMs };
 }
 

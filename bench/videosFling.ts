@@ -9,7 +9,7 @@
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import type { FakeHostWindow } from "./fakeHost";
-import { relatedVideosAnswer, relatedVideosHost } from "./relatedVideos";
+import { openAskingForVideos, relatedVideosAnswer } from "./relatedVideos";
 import { median, runSideBySide } from "./sideBySide";
 
 const ROUNDS = Number(process.env.VIDEOS_FLING_ROUNDS ?? 11);
@@ -40,26 +40,7 @@ const IDLE_TIMES = `(() => {
 type Idle = { ms: number; left: number; late: boolean };
 
 export async function openGrid(browser: Browser, url: string, answer: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.addInitScript(relatedVideosHost);
-  await page.addInitScript(IDLE_TIMES);
-  await page.goto(`${url}/index.html`);
-  await page.waitForFunction(() =>
-    ((window as unknown as Partial<FakeHostWindow>).__benchEvents ?? []).includes(
-      "relationVideoPage/getMemberUuid",
-    ),
-  );
-  await page.evaluate(() =>
-    (window as unknown as FakeHostWindow).__benchReceive({
-      kind: "event",
-      key: "relationVideoPage/getMemberUuid",
-      map: { data: "member-60" },
-    }),
-  );
-  await page.waitForFunction(() => (window as unknown as FakeHostWindow).__benchFetches.length > 0);
+  const page = await openAskingForVideos(browser, url, "member-60", [IDLE_TIMES]);
   await page.evaluate((text) => (window as unknown as FakeHostWindow).__benchFetches[0]?.(text), answer);
   await page.waitForSelector("[data-vod-item]");
   await page.waitForTimeout(800);
