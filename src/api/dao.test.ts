@@ -41,6 +41,7 @@ const settle = (p: Promise<unknown>): Promise<Outcome> =>
 
 const error = (code: number) => ({ status: ResponseStatus.ERROR, code });
 const empty = { totalNum: 0, count: 0 };
+const success = { status: ResponseStatus.SUCCESS, code: 0 };
 
 describe("failure table", () => {
   it.each([
@@ -52,7 +53,7 @@ describe("failure table", () => {
     ["malformed", error(-1), null, "fails", "fails"],
     ["noMsgType", error(-1), null, "fails", "fails"],
     ["msgType=3", error(3), null, empty, 3],
-    ["badRecord", { status: ResponseStatus.SUCCESS, code: 0 }, "fails", "fails", 0],
+    ["badRecord", success, "fails", "fails", 0],
   ])("fault %s", async (fault, chatOutcome, relatedOutcome, searchOutcome, reportOutcome) => {
     withFault(fault);
     expect(await settle(chat())).toEqual(chatOutcome);
@@ -87,6 +88,12 @@ describe("status-200 answers the dev service API does not give", () => {
     ['{"msgType":1.5,"msg":""}', error(-1), "fails", "fails", "fails"],
     ['{"msgType":null,"msg":""}', error(-1), null, "fails", "fails"],
     ["[0]", error(-1), null, "fails", "fails"],
+    // The search needs its "msg" before it looks at "msgType".
+    ['{"msgType":0,"data":[]}', success, [], "fails", 0],
+    ['{"msgType":1}', error(1), null, "fails", 1],
+    // A null video is read as an empty record, which lacks the required keys.
+    ['{"msgType":0,"msg":"","data":[null]}', success, "fails", "fails", 0],
+    ['{"msgType":0,"msg":"","data":{"totalNum":0,"vodList":[]}}', success, "fails", empty, 0],
   ])("%s", async (body, chatOutcome, relatedOutcome, searchOutcome, reportOutcome) => {
     withFault(null);
     const fetch = async () => new Response(body, { headers: { "content-type": "application/json" } });
@@ -103,6 +110,34 @@ describe("answers", () => {
     withFault(null);
     const result = await chat();
     expect(result).toMatchObject({ status: ResponseStatus.SUCCESS, code: 0, data: true });
+  });
+
+  it.each([
+    [
+      "chat report, box ticked",
+      () => CommonDao.chatAccusation("member-19", "msg-1", "骚扰", 5, true),
+      '{"action":"/api/chat/accusation","data":{"memberUuid":"member-19","chatMsgUuid":"msg-1","reportReason":"骚扰","reportType":5,"isAuthorizeMsg":1}}',
+    ],
+    [
+      "chat report, box not ticked",
+      () => CommonDao.chatAccusation("m", "c", "", 0, false),
+      '{"action":"/api/chat/accusation","data":{"memberUuid":"m","chatMsgUuid":"c","reportReason":"","reportType":0,"isAuthorizeMsg":0}}',
+    ],
+    [
+      "video report",
+      () => videoReportDao.videoReport("vod-member-57-1", -1),
+      '{"action":"/api/vod/accusation.action","data":{"accusationType":-1,"vodUuid":"vod-member-57-1"}}',
+    ],
+    [
+      "search",
+      () => SearchVideoDao.searchVideoList(),
+      '{"action":"/searchApi/search/getSearchResult395.action","data":{"isExact":0,"startRow":0,"rows":18,"type":3,"keyWord":"降魔的"}}',
+    ],
+  ])("%s: the envelope the host signs, members in order", async (_, run, envelope) => {
+    const { host } = withFault(null);
+    await run();
+    const signs = host.calls.filter((c) => c.method === "application/requestSign");
+    expect(signs.map((c) => JSON.stringify(c.args))).toEqual([`{"requestParam":${envelope}}`]);
   });
 
   it("related videos: the envelope in order, the page of records, and the log line", async () => {

@@ -178,6 +178,7 @@ describe("answers and failures", () => {
     expect(error.code).toBe(500);
     expect(error.data).toBeInstanceOf(VynNetResponse);
     expect(error.data).toMatchObject({ statusCode: 500, data: { msgType: 500 } });
+    expect(String(error.data)).toBe('{"msgType":500,"msg":"dev fault: internal server error"}');
     expect(lines).toContain(`vyn_net:${error.message}`);
     expect(lines.at(-1)).toBe('vyn_net:result-----{"msgType":500,"msg":"dev fault: internal server error"}');
   });

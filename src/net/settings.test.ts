@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { defaultNetPlatform } from "./platform";
 import {
   DEFAULT_API_HOST_GRAY,
   DEFAULT_API_HOST_PROD,
@@ -25,5 +26,11 @@ describe("API host settings", () => {
     ],
   ])("%s", (_, env, [prod, gray, test]) => {
     expect(readApiHosts(env)).toEqual({ prod, gray, test });
+  });
+});
+
+describe("the running module's client", () => {
+  it("gives up on sending and on receiving after 10000 ms each", () => {
+    expect(defaultNetPlatform()).toMatchObject({ sendTimeoutMs: 10000, receiveTimeoutMs: 10000 });
   });
 });
