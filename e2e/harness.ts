@@ -13,7 +13,12 @@ export type ContainerEntry = {
 };
 
 export class DevHost {
-  constructor(readonly page: Page) {}
+  /** Uncaught errors and rejections on the page or in any WebView frame; `close` fails on any. */
+  readonly uncaught: string[] = [];
+
+  constructor(readonly page: Page) {
+    page.on("pageerror", (e) => this.uncaught.push(e.stack ?? e.message));
+  }
 
   static async open(browser: Browser, options: { dark?: boolean } = {}): Promise<DevHost> {
     const context = await browser.newContext({
@@ -21,10 +26,11 @@ export class DevHost {
       colorScheme: options.dark ? "dark" : "light",
     });
     const page = await context.newPage();
+    const host = new DevHost(page);
     await page.goto(`${inject("baseUrl")}/devhost/`);
     await page.waitForFunction(() => "devhost" in window);
     await page.evaluate(() => (window as unknown as W).devhost.ready());
-    return new DevHost(page);
+    return host;
   }
 
   launch(
@@ -102,6 +108,7 @@ export class DevHost {
 
   async close(): Promise<void> {
     await this.page.context().close();
+    if (this.uncaught.length > 0) throw new Error(`uncaught on the page:\n${this.uncaught.join("\n")}`);
   }
 }
 
