@@ -2,6 +2,7 @@
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
 import { launchChromium } from "./browser";
+import { failOnUncaught } from "./uncaught";
 
 export type LogEntry = { dir: "toHost" | "toModule"; cid: string | null; message: Record<string, unknown> };
 export type ContainerEntry = {
@@ -13,11 +14,8 @@ export type ContainerEntry = {
 };
 
 export class DevHost {
-  /** Uncaught errors and rejections on the page or in any WebView frame; `close` fails on any. */
-  readonly uncaught: string[] = [];
-
   constructor(readonly page: Page) {
-    page.on("pageerror", (e) => this.uncaught.push(e.stack ?? e.message));
+    failOnUncaught(page);
   }
 
   static async open(browser: Browser, options: { dark?: boolean } = {}): Promise<DevHost> {
@@ -108,7 +106,6 @@ export class DevHost {
 
   async close(): Promise<void> {
     await this.page.context().close();
-    if (this.uncaught.length > 0) throw new Error(`uncaught on the page:\n${this.uncaught.join("\n")}`);
   }
 }
 
