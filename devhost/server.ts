@@ -19,6 +19,27 @@ function devSignKeyModule(key: string): Plugin {
   };
 }
 
+// Vite's client connects to a reload socket even when the server opens none: on the default port,
+// where another dev server may answer, and with an uncaught error on every page when none does.
+// Quiet pages get a socket that never opens, so the client waits quietly and never reloads.
+const QUIET_SOCKET = `const WebSocket = class {
+  static OPEN = 1;
+  OPEN = 1;
+  readyState = 0;
+  addEventListener() {}
+  send() {}
+  close() {}
+};
+`;
+
+function quietClient(): Plugin {
+  return {
+    name: "quiet-client",
+    apply: "serve",
+    transform: (code, id) => (id.endsWith("/vite/dist/client/client.mjs") ? QUIET_SOCKET + code : null),
+  };
+}
+
 export type DevServer = { url: string; server: Server; vite: ViteDevServer; close(): Promise<void> };
 
 export async function startDevServer(options: { port?: number; quiet?: boolean } = {}): Promise<DevServer> {
@@ -66,7 +87,7 @@ export async function startDevServer(options: { port?: number; quiet?: boolean }
     // One setting for both sides: the dev host page signs with the key the dev service API checks.
     // A module of its own that only the dev host imports: as an env define, it would be in every
     // served script's import.meta.env, the module's own included, which must never hold it.
-    plugins: [devSignKeyModule(devSignKey(process.env))],
+    plugins: [devSignKeyModule(devSignKey(process.env)), ...(options.quiet ? [quietClient()] : [])],
     logLevel: options.quiet ? "error" : "info",
   });
   const started = vite;

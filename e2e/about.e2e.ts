@@ -57,6 +57,12 @@ describe("phone", () => {
       cid,
     );
     expect(bar?.statusBarColor).toBe("#00000000");
+    // The dev host shows its window through a see-through bar, not the device's black frame.
+    const strip = await host.page.evaluate(() => {
+      const s = getComputedStyle(document.getElementById("statusbar") as HTMLElement);
+      return { color: s.backgroundColor, over: s.backgroundImage };
+    });
+    expect(strip).toEqual({ color: "rgb(242, 242, 247)", over: expect.stringContaining("rgba(0, 0, 0, 0)") });
     await host.waitForConsole(cid, "屏幕宽度: 360");
   });
 

@@ -2,6 +2,7 @@
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
 import { launchChromium } from "./browser";
+import { failOnUncaught } from "./uncaught";
 
 export type LogEntry = { dir: "toHost" | "toModule"; cid: string | null; message: Record<string, unknown> };
 export type ContainerEntry = {
@@ -13,7 +14,9 @@ export type ContainerEntry = {
 };
 
 export class DevHost {
-  constructor(readonly page: Page) {}
+  constructor(readonly page: Page) {
+    failOnUncaught(page);
+  }
 
   static async open(browser: Browser, options: { dark?: boolean } = {}): Promise<DevHost> {
     const context = await browser.newContext({
@@ -21,10 +24,11 @@ export class DevHost {
       colorScheme: options.dark ? "dark" : "light",
     });
     const page = await context.newPage();
+    const host = new DevHost(page);
     await page.goto(`${inject("baseUrl")}/devhost/`);
     await page.waitForFunction(() => "devhost" in window);
     await page.evaluate(() => (window as unknown as W).devhost.ready());
-    return new DevHost(page);
+    return host;
   }
 
   launch(

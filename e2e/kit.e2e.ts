@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium } from "./browser";
+import { failOnUncaught } from "./uncaught";
 
 const OUT = new URL("./out/", import.meta.url);
 let browser: Browser;
@@ -17,7 +18,7 @@ afterAll(async () => {
 });
 
 async function openGallery(query = ""): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
+  const page = failOnUncaught(await browser.newPage({ viewport: { width: 1100, height: 900 } }));
   await page.goto(`${inject("baseUrl")}/devhost/gallery.html${query}`);
   await page.waitForFunction(() => window.gallery?.ready === true);
   return page;
@@ -87,7 +88,7 @@ describe("pull to refresh and load more", () => {
 
   it("a finger pull refreshes too, and a finger scroll in the middle of the list does not", async () => {
     const context = await browser.newContext({ viewport: { width: 1100, height: 900 }, hasTouch: true });
-    const page = await context.newPage();
+    const page = failOnUncaught(await context.newPage());
     await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
     await page.waitForFunction(() => window.gallery?.ready === true);
     const list = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-list]");
@@ -298,7 +299,9 @@ describe("pictures and animations", () => {
 
   it("an animation whose box grows every frame is drawn a few times only, and shows as a fresh one", async () => {
     // A phone's pixel ratio, and the header's box growing from 23 to 55.2 as it is pulled.
-    const page = await browser.newPage({ viewport: { width: 400, height: 600 }, deviceScaleFactor: 3 });
+    const page = failOnUncaught(
+      await browser.newPage({ viewport: { width: 400, height: 600 }, deviceScaleFactor: 3 }),
+    );
     await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
     await page.waitForFunction(() => window.gallery?.ready === true);
     const heights = [
@@ -380,7 +383,9 @@ describe("pictures and animations", () => {
   });
 
   it("an animation is drawn again, as finely, when the screen's pixel ratio changes", async () => {
-    const page = await browser.newPage({ viewport: { width: 400, height: 600 }, deviceScaleFactor: 1 });
+    const page = failOnUncaught(
+      await browser.newPage({ viewport: { width: 400, height: 600 }, deviceScaleFactor: 1 }),
+    );
     await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
     await page.waitForFunction(() => window.gallery?.ready === true);
     // The loading movie is twice as wide as high: 100 wide in its box.

@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium } from "./browser";
+import { failOnUncaught } from "./uncaught";
 
 let browser: Browser;
 
@@ -17,7 +18,7 @@ type TouchPage = { context: BrowserContext; page: Page; cdp: CDPSession; list: L
 
 async function openTouchGallery(): Promise<TouchPage> {
   const context = await browser.newContext({ viewport: { width: 1100, height: 900 }, hasTouch: true });
-  const page = await context.newPage();
+  const page = failOnUncaught(await context.newPage());
   await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
   await page.waitForFunction(() => window.gallery?.ready === true);
   const list = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-list]");
@@ -65,7 +66,7 @@ describe("pull to refresh under touch", () => {
 
 describe("pull to refresh with a mouse", () => {
   it("a button released outside the list leaves no drag behind: moving over it later pulls nothing", async () => {
-    const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
+    const page = failOnUncaught(await browser.newPage({ viewport: { width: 1100, height: 900 } }));
     await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
     await page.waitForFunction(() => window.gallery?.ready === true);
     const list = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-list]");

@@ -3,6 +3,7 @@
 import type { Browser, Frame } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { DevHost, perTestDevHost } from "./harness";
+import { failOnUncaught } from "./uncaught";
 
 let host: DevHost;
 let browser: Browser;
@@ -15,7 +16,7 @@ perTestDevHost((b, h) => {
 async function touchHost(): Promise<void> {
   await host.close();
   const context = await browser.newContext({ viewport: { width: 1300, height: 1300 }, hasTouch: true });
-  const page = await context.newPage();
+  const page = failOnUncaught(await context.newPage());
   await page.goto(`${inject("baseUrl")}/devhost/`);
   await page.waitForFunction(() => "devhost" in window);
   await page.evaluate(() => (window as unknown as { devhost: { ready(): Promise<void> } }).devhost.ready());

@@ -2,6 +2,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium } from "./browser";
+import { failOnUncaught } from "./uncaught";
 
 let browser: Browser;
 
@@ -14,7 +15,7 @@ afterAll(async () => {
 });
 
 async function openPage(): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 400, height: 600 } });
+  const page = failOnUncaught(await browser.newPage({ viewport: { width: 400, height: 600 } }));
   await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
   await page.waitForFunction(() => window.gallery?.ready === true);
   return page;

@@ -7,6 +7,7 @@ import { type BrowserContext, chromium, type Frame } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { chromiumPath } from "./browser";
 import { DevHost, perTestDevHost } from "./harness";
+import { failOnUncaught } from "./uncaught";
 
 type Screen = { name: string; width: number; height: number; pad: boolean };
 
@@ -60,7 +61,7 @@ describe("with the browser's minimum font size raised above the page's small tex
       headless: true,
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
     });
-    const page = context.pages()[0] ?? (await context.newPage());
+    const page = failOnUncaught(context.pages()[0] ?? (await context.newPage()));
     await page.goto(`${inject("baseUrl")}/devhost/`);
     await page.waitForFunction(() => "devhost" in window);
     await page.evaluate(() => (window as unknown as { devhost: { ready(): Promise<void> } }).devhost.ready());

@@ -415,7 +415,7 @@ function BridgeLog({ host }: { host: DevHost }) {
         <div class="log" data-panel="log">
           {shown.map((e, i) => (
             <div key={i} class={`msg ${e.dir}`}>
-              <span class="dir">{e.dir === "toHost" ? "→ host" : "← module"}</span> <b>{e.cid}</b>{" "}
+              <span class="dir">{e.dir === "toHost" ? "module → host" : "host → module"}</span> <b>{e.cid}</b>{" "}
               <code>{clipped(compact(e.message))}</code>
             </div>
           ))}

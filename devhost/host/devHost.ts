@@ -179,7 +179,9 @@ export class DevHost {
     const top = this.core.top();
     const style = top?.kind === "module" ? top.statusBar : {};
     const color = typeof style.statusBarColor === "string" ? argbToCss(style.statusBarColor) : null;
-    this.statusBar.style.background = color ?? "";
+    // The colour is laid over the host's window, as on a phone: a see-through bar shows the
+    // window behind it, not the device's frame.
+    this.statusBar.style.backgroundImage = color ? `linear-gradient(${color}, ${color})` : "";
     // "light": the bar's background is light, so its content is dark.
     const brightness = style.statusBarBrightness;
     this.statusBar.dataset.content = brightness === "light" ? "dark" : brightness === "dark" ? "light" : "";
