@@ -146,3 +146,14 @@ describe("catalogue and pictures", () => {
     expect(first?.downImage).toBe(`${api.origin}/dev-assets/covers/s2-down.svg`);
   });
 });
+
+describe("bodies over 1 MiB", () => {
+  it.each([
+    ["a service call", SEARCH],
+    ["a fault rule", "/__dev/faults"],
+  ])("%s is answered 413, and the server goes on answering", async (_, path) => {
+    const big = JSON.stringify({ pad: "x".repeat(2 << 20) });
+    expect(await post(path, big)).toMatchObject({ status: 413, body: { msgType: 413 } });
+    expect((await post(SEARCH, signed(SEARCH, searchData))).status).toBe(200);
+  });
+});

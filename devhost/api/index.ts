@@ -90,8 +90,11 @@ function readBody(req: IncomingMessage): Promise<string> {
     req.on("data", (c: Buffer) => {
       size += c.length;
       if (size > MAX_BODY_BYTES) {
+        // The rest is read and dropped: a connection torn down mid-upload loses the 413 too.
+        req.removeAllListeners("data");
+        req.resume();
+        chunks.length = 0;
         reject(new BodyTooLarge());
-        req.destroy();
         return;
       }
       chunks.push(c);
