@@ -213,6 +213,47 @@ describe("loading the member's videos", () => {
     }
   });
 
+  it("a title's line breaks start new lines and its runs of spaces stay, on screen and in its block", async () => {
+    const titles = ["上集\n下集", "短", "第一集    上", "一\n二\n三"];
+    const record = (name: string, i: number) => ({
+      uuid: `u-${i}`,
+      name,
+      totalNum: 1,
+      vodUuid: `vod-${i}`,
+      vodType: 1,
+      introduction: "",
+      commentNum: 0,
+      likeNum: 0,
+      shareNum: 0,
+    });
+    await host.page.route(`**${LIST_PATH}*`, (r) =>
+      r.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({ msgType: 0, msg: "", data: titles.map(record) }),
+      }),
+    );
+    const { f } = await launch("member-19");
+    await expect(grid(f)).toHaveAttribute("data-vod-count", String(titles.length));
+    const cells = await grid(f).evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>("[data-vod-title-block]")].map((b) => {
+        const title = b.querySelector<HTMLElement>("[data-vod-title]");
+        return {
+          block: Number(b.dataset.vodTitleBlock),
+          lines: Math.round((title?.getBoundingClientRect().height ?? 0) / 19.6),
+          // biome-ignore lint/performance/useDomNodeTextContent: the text as rendered, spaces and breaks included
+          text: title?.innerText ?? "",
+        };
+      }),
+    );
+    expect(cells).toEqual([
+      { block: 44, lines: 2, text: "上集\n下集" },
+      { block: 24, lines: 1, text: "短" },
+      { block: 24, lines: 1, text: "第一集    上" },
+      // Cut after two lines.
+      { block: 44, lines: 2, text: "一\n二\n三" },
+    ]);
+  });
+
   it("a failed request shows the error view; retry with the service back shows the list", async () => {
     await faultFor(LIST_PATH, "500");
     const { cid, f } = await launch("member-19");
