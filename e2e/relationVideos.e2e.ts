@@ -180,6 +180,26 @@ describe("loading the member's videos", () => {
     expect(Object.values(bare ?? {})).not.toContain(null);
   });
 
+  it("a build of the page after a load more reports the cells on screen again", async () => {
+    const { cid, f } = await launch("member-20");
+    await expect(grid(f)).toHaveAttribute("data-vod-count", "20");
+    await scrollToEnd(f);
+    await host.page.waitForTimeout(300);
+    const onScreen = await f
+      .locator("[data-vod-cell]")
+      .evaluateAll((cells) => cells.map((c) => c.getAttribute("data-vod-cell") ?? ""));
+    const shownTimes = async () => {
+      const shown = (await eventsOf(cid, "relationVideoPage/vodShow")).map((m) => m.vodUuid);
+      return onScreen.map((id) => shown.filter((s) => s === id).length);
+    };
+    const before = await shownTimes();
+    expect(before.every((n) => n >= 1)).toBe(true);
+    // The next page is empty: the list stays as it was, only the page is built again.
+    await pullUp(f);
+    await expect(f.locator("[data-page]")).toHaveAttribute("data-pull-up", "off");
+    await expect.poll(async () => (await shownTimes()).every((n, i) => n > (before[i] ?? 0))).toBe(true);
+  });
+
   it("each title block fits its title's lines, and rows lie 10 apart after a scroll through them", async () => {
     const { f } = await launch("member-57");
     await expect(grid(f)).toHaveAttribute("data-vod-count", "20");
