@@ -180,6 +180,26 @@ describe("loading the member's videos", () => {
     expect(Object.values(bare ?? {})).not.toContain(null);
   });
 
+  it("a build of the page after a load more reports the cells on screen again", async () => {
+    const { cid, f } = await launch("member-20");
+    await expect(grid(f)).toHaveAttribute("data-vod-count", "20");
+    await scrollToEnd(f);
+    await host.page.waitForTimeout(300);
+    const onScreen = await f
+      .locator("[data-vod-cell]")
+      .evaluateAll((cells) => cells.map((c) => c.getAttribute("data-vod-cell") ?? ""));
+    const shownTimes = async () => {
+      const shown = (await eventsOf(cid, "relationVideoPage/vodShow")).map((m) => m.vodUuid);
+      return onScreen.map((id) => shown.filter((s) => s === id).length);
+    };
+    const before = await shownTimes();
+    expect(before.every((n) => n >= 1)).toBe(true);
+    // The next page is empty: the list stays as it was, only the page is built again.
+    await pullUp(f);
+    await expect(f.locator("[data-page]")).toHaveAttribute("data-pull-up", "off");
+    await expect.poll(async () => (await shownTimes()).every((n, i) => n > (before[i] ?? 0))).toBe(true);
+  });
+
   it("each title block fits its title's lines, and rows lie 10 apart after a scroll through them", async () => {
     const { f } = await launch("member-57");
     await expect(grid(f)).toHaveAttribute("data-vod-count", "20");
@@ -211,6 +231,47 @@ describe("loading the member's videos", () => {
       if (!above || !below || below.index !== above.index + 1) continue;
       expect(Math.abs(below.top - above.bottom - 10)).toBeLessThan(0.5);
     }
+  });
+
+  it("a title's line breaks start new lines and its runs of spaces stay, on screen and in its block", async () => {
+    const titles = ["上集\n下集", "短", "第一集    上", "一\n二\n三"];
+    const record = (name: string, i: number) => ({
+      uuid: `u-${i}`,
+      name,
+      totalNum: 1,
+      vodUuid: `vod-${i}`,
+      vodType: 1,
+      introduction: "",
+      commentNum: 0,
+      likeNum: 0,
+      shareNum: 0,
+    });
+    await host.page.route(`**${LIST_PATH}*`, (r) =>
+      r.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({ msgType: 0, msg: "", data: titles.map(record) }),
+      }),
+    );
+    const { f } = await launch("member-19");
+    await expect(grid(f)).toHaveAttribute("data-vod-count", String(titles.length));
+    const cells = await grid(f).evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>("[data-vod-title-block]")].map((b) => {
+        const title = b.querySelector<HTMLElement>("[data-vod-title]");
+        return {
+          block: Number(b.dataset.vodTitleBlock),
+          lines: Math.round((title?.getBoundingClientRect().height ?? 0) / 19.6),
+          // biome-ignore lint/performance/useDomNodeTextContent: the text as rendered, spaces and breaks included
+          text: title?.innerText ?? "",
+        };
+      }),
+    );
+    expect(cells).toEqual([
+      { block: 44, lines: 2, text: "上集\n下集" },
+      { block: 24, lines: 1, text: "短" },
+      { block: 24, lines: 1, text: "第一集    上" },
+      // Cut after two lines.
+      { block: 44, lines: 2, text: "一\n二\n三" },
+    ]);
   });
 
   it("a failed request shows the error view; retry with the service back shows the list", async () => {

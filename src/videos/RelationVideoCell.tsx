@@ -66,7 +66,8 @@ function measureAll(lang: string, texts: readonly string[], style: TextStyle, ma
       visibility: "hidden",
       pointerEvents: "none",
       direction: "ltr",
-      whiteSpace: "normal",
+      // As the title shows it: its line breaks start new lines and its runs of spaces stay.
+      whiteSpace: "pre-wrap",
       overflowWrap: "break-word",
       wordBreak: "normal",
     });

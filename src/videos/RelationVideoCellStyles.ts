@@ -40,7 +40,7 @@ const CSS = `
 .vyn-vod-title-block{margin-top:4px;display:flex;align-items:flex-start;justify-content:space-between}
 .vyn-vod-title-block-24{height:24px}
 .vyn-vod-title-block-44{height:44px}
-.vyn-vod-title{flex:1 1 0;min-width:0;color:var(--vyn-vod-title);font-size:${TITLE_FONT_SIZE}px;line-height:${TITLE_LINE_HEIGHT};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;text-overflow:ellipsis;overflow-wrap:break-word}
+.vyn-vod-title{flex:1 1 0;min-width:0;color:var(--vyn-vod-title);font-size:${TITLE_FONT_SIZE}px;line-height:${TITLE_LINE_HEIGHT};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;text-overflow:ellipsis;white-space:pre-wrap;overflow-wrap:break-word}
 .vyn-vod-more{box-sizing:border-box;flex:none;display:block;width:${MORE_BUTTON_SIZE}px;height:${MORE_BUTTON_SIZE}px;padding:3px 0 0;margin:0;border:none;cursor:pointer;-webkit-tap-highlight-color:transparent;background:${picture(MORE_ICON, "50% 50%/contain")} content-box}
 `;
 

@@ -443,6 +443,32 @@ describe("retries", () => {
     expect(f.btn.isRefreshing).toBe(false);
   });
 
+  it("the console tells each step, letter for letter, and nothing else on the usual paths", async () => {
+    const f = await started("m1");
+    await f.reply([]);
+    f.state.emptyRetry();
+    await f.reply(videos(0, 20));
+    void f.state._loadMoreVodList();
+    await f.reply(videos(20, 3));
+    void f.state._refereshVodList();
+    await f.reply(null);
+    f.state.errorRetry();
+    await f.reply(videos(0, 2));
+    f.state.onVideoTap(0);
+    expect(f.logs).toEqual([
+      'getMember:{"data":"m1"}',
+      "_refereshVodList",
+      "emptyRetry",
+      "_refereshVodList",
+      "_loadMoreVodList20",
+      "_refereshVodList",
+      "errorRetry",
+      "_refereshVodList",
+      "相关视频点击",
+    ]);
+    expect(f.errors).toEqual([]);
+  });
+
   it("a retry without any member id asks for the videos of the empty id", () => {
     const f = fixture();
     f.state.initState();
