@@ -1,4 +1,11 @@
+import type { VNode } from "preact";
 import { describe, expect, it, vi } from "vitest";
+import { VynAboutPage } from "../about/VynAboutPage";
+import { MainPage } from "../demo/MainPage";
+import { DialogPage, LifecycleTestPage, ReplacementPage, SimplePage, TabPage } from "../demo/pages";
+import { DramaSubscribeRoutePage, SystemMessageRoutePage } from "../messages/routePages";
+import { RelationVideoPage } from "../videos/RelationVideoPage";
+import { SearchVideoPage } from "../videos/SearchVideoPage";
 import { LAZY_PAGE_MODULES } from "./pageCode";
 import { getRouterMap, PAGE_CODE, routeFactory } from "./routes";
 
@@ -26,6 +33,34 @@ describe("route table", { timeout: 30_000 }, () => {
       "chatAccusationPage",
     ]);
   });
+
+  // The page, fixed values and route kind of each row; the tab colours are the standard blue, red and orange.
+  it.each([
+    ["aboutPage", {}, VynAboutPage, {}, "slide"],
+    ["sysMsgPage", {}, SystemMessageRoutePage, { route: "sysMsgPage" }, "slide"],
+    ["activityMsgPage", {}, SystemMessageRoutePage, { route: "activityMsgPage" }, "slide"],
+    ["dramaSubscribeMsgPage", {}, DramaSubscribeRoutePage, {}, "slide"],
+    ["mainPage", { data: "d1" }, MainPage, { data: "d1" }, "slide"],
+    ["simplePage", { data: "d2" }, SimplePage, { data: "d2" }, "slide"],
+    ["tab1", {}, TabPage, { title: "Tab1", color: "#2196F3" }, "slide"],
+    ["tab2", {}, TabPage, { title: "Tab2", color: "#F44336" }, "slide"],
+    ["tab3", {}, TabPage, { title: "Tab3", color: "#FF9800" }, "slide"],
+    ["lifecyclePage", {}, LifecycleTestPage, {}, "slide"],
+    ["replacementPage", {}, ReplacementPage, {}, "slide"],
+    ["dialogPage", {}, DialogPage, {}, "seeThrough"],
+    ["searchVideoPage", {}, SearchVideoPage, {}, "slide"],
+    ["relationVideoPage", {}, RelationVideoPage, {}, "slide"],
+  ] as const)(
+    "%s builds its page with the fixed values of its row",
+    async (name, args, page, props, kind) => {
+      await Promise.all(Object.values(PAGE_CODE).map((code) => code.load()));
+      const spec = route(name, args);
+      expect(spec?.kind).toBe(kind);
+      const built = spec?.build() as VNode | undefined;
+      expect(built?.type).toBe(page);
+      expect(built?.props).toEqual(props);
+    },
+  );
 
   it("gives nothing for a name outside the table", () => {
     expect(route("homePage")).toBeNull();
