@@ -219,6 +219,49 @@ describe("modal layers", () => {
     await page.close();
   });
 
+  it("the dialog card is 257 wide with its title, message, line and buttons spaced as drawn", async () => {
+    const page = await openGallery();
+    await page.click("[data-open=dialog]");
+    await page.locator("[data-vyn-alert-dialog]").waitFor();
+    const m = await page.evaluate(() => {
+      const card = document.querySelector("[data-vyn-alert-dialog]");
+      const parts = Array.from(card?.children ?? []).map((c) => c.getBoundingClientRect());
+      const [, title, , content, , line, row] = parts;
+      const buttons = Array.from(document.querySelectorAll("[data-vyn-dialog-button]")).map((b) =>
+        b.getBoundingClientRect(),
+      );
+      const c = card?.getBoundingClientRect();
+      if (!c || !title || !content || !line || !row || buttons.length !== 2) return null;
+      const [first, second] = buttons as [DOMRect, DOMRect];
+      const round = (n: number) => Math.round(n * 10) / 10;
+      return {
+        width: c.width,
+        aboveTitle: round(title.top - c.top),
+        titleToText: round(content.top - title.bottom),
+        textToLine: round(line.top - content.bottom),
+        line: [round(line.width), round(line.height)],
+        button: [first.width, first.height],
+        lineToButton: round(first.top - line.bottom),
+        belowButton: round(c.bottom - first.bottom),
+        between: round(second.left - first.right),
+        centred: round(first.left - c.left - (c.right - second.right)),
+      };
+    });
+    expect(m).toEqual({
+      width: 257,
+      aboveTitle: 25,
+      titleToText: 18,
+      textToLine: 18,
+      line: [257, 0.8],
+      button: [100, 32],
+      lineToButton: 9,
+      belowButton: 9,
+      between: 20,
+      centred: 0,
+    });
+    await page.close();
+  });
+
   it("the dialog ignores a tap outside; a button closes it and reports its index; host back closes it", async () => {
     const page = await openGallery();
     const dialog = page.locator("[data-vyn-modal=dialog]");
@@ -489,6 +532,28 @@ describe("load-state frame", () => {
     expect(g.above).toBeCloseTo(g.below, 1);
     expect(g.between).toBeCloseTo(2 * g.above, 1);
     expect(g.above).toBeGreaterThan(0);
+    await page.close();
+  });
+
+  it("the retry button sits 28 below the error line as a 130 by 36 pill with a 1-wide ring", async () => {
+    const page = await openGallery();
+    const m = await page.evaluate(() => {
+      const button = document.querySelector("[data-gallery-frame=state-1] [data-vyn-retry]");
+      const face = button?.firstElementChild;
+      const line = button?.parentElement?.previousElementSibling;
+      if (!button || !face || !line) return null;
+      const [b, f, l] = [button, face, line].map((e) => e.getBoundingClientRect()) as [
+        DOMRect,
+        DOMRect,
+        DOMRect,
+      ];
+      return {
+        button: [b.width, b.height],
+        gap: b.top - l.bottom,
+        face: [f.width, f.height, f.left - b.left, f.top - b.top],
+      };
+    });
+    expect(m).toEqual({ button: [130, 36], gap: 28, face: [128, 34, 1, 1] });
     await page.close();
   });
 

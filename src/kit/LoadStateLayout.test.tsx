@@ -132,6 +132,33 @@ describe("LoadStateLayout", () => {
   });
 });
 
+describe("LoadStateLayout texts", () => {
+  // The line each view shows, in both text forms, and its colour in both appearances.
+  it.each([
+    [LoadState.State_Loading, false, false, "加载中…", "rgb(0, 0, 0)"],
+    [LoadState.State_Loading, true, true, "加載中…", "rgb(255, 255, 255)"],
+    [LoadState.State_Error, false, false, "柚仔就在你对面，但是网断了...", "rgb(197, 202, 210)"],
+    [LoadState.State_Error, true, true, "柚仔就在你對面，但是網斷了...", "rgba(255, 255, 255, 0.502)"],
+    [LoadState.State_Empty, false, false, "暂无消息", "rgba(34, 36, 39, 0.349)"],
+    [LoadState.State_Empty, false, true, "暂无消息", "rgba(255, 255, 255, 0.302)"],
+  ])("state %s (traditional %s, dark %s) shows %s in %s", (state, traditional, dark, text, colour) => {
+    const v = render(
+      <TestRoot dark={dark} traditional={traditional}>
+        <LoadStateLayout {...props({ state })} />
+      </TestRoot>,
+    );
+    expect(v.getByText(text).style.color).toBe(colour);
+  });
+
+  it.each([
+    [false, " 刷新重试"],
+    [true, " 刷新重試"],
+  ])("the retry button's label (traditional %s)", (traditional, label) => {
+    const v = render(draw(props({ state: LoadState.State_Error }), traditional));
+    expect(v.container.querySelector("[data-vyn-retry]")!.textContent).toBe(label);
+  });
+});
+
 describe("LoadStateLayout to a screen reader", () => {
   it.each([
     [false, "加载中…"],

@@ -41,16 +41,17 @@ function bar(dark: boolean, actions?: preact.ComponentChild[]) {
 
 describe("VynAppBar", () => {
   it.each([
-    ["phone, light", 0, false, "rgb(255, 255, 255)", "rgb(0, 0, 0)"],
-    ["phone, dark", 0, true, "rgb(15, 17, 21)", "rgba(255, 255, 255, 0.949)"],
-    ["pad, light", 1, false, "rgb(20, 21, 22)", "rgb(255, 255, 255)"],
-    ["pad, dark", 2, true, "rgb(20, 21, 22)", "rgb(255, 255, 255)"],
-    ["no app information yet", null, false, "rgb(255, 255, 255)", "rgb(0, 0, 0)"],
-  ])("%s", (_name, deviceType, dark, background, titleColor) => {
+    ["phone, light", 0, false, "rgb(255, 255, 255)", "rgb(0, 0, 0)", "rgb(0, 0, 0)"],
+    ["phone, dark", 0, true, "rgb(15, 17, 21)", "rgba(255, 255, 255, 0.949)", "rgb(255, 255, 255)"],
+    ["pad, light", 1, false, "rgb(20, 21, 22)", "rgb(255, 255, 255)", "rgb(255, 255, 255)"],
+    ["pad, dark", 2, true, "rgb(20, 21, 22)", "rgb(255, 255, 255)", "rgb(255, 255, 255)"],
+    ["no app information yet", null, false, "rgb(255, 255, 255)", "rgb(0, 0, 0)", "rgb(0, 0, 0)"],
+  ])("%s", (_name, deviceType, dark, background, titleColor, iconColor) => {
     withDeviceType(deviceType);
     const b = bar(dark);
     expect(b.el.style.background).toBe(background);
     expect(b.title.style.color).toBe(titleColor);
+    expect(b.icon.style.backgroundColor).toBe(iconColor);
   });
 
   it("asks for a light status bar, calls onBack, and has no trailing slot without actions", () => {

@@ -17,14 +17,41 @@ const dark: BuildContext = { theme: { brightness: "dark" }, localizations: new A
 afterEach(() => AppInfoManager.resetForTest());
 
 describe("palette", () => {
+  const T = VynThemeDataExtension;
   it.each([
-    ["getBgColor", VynThemeDataExtension.getBgColor, 0xffffffff, 0xff0f1115],
-    ["getTitleTextColor", VynThemeDataExtension.getTitleTextColor, 0xff000000, 0xf2ffffff],
-    ["getRefreshTextColor", VynThemeDataExtension.getRefreshTextColor, 0xcc4a4a4a, 0xffffffff],
-    ["getDialogBgColor", VynThemeDataExtension.getDialogBgColor, 0xffffffff, 0xff1d212a],
-    ["getLoadingImgBgColor", VynThemeDataExtension.getLoadingImgBgColor, 0xffe7ebef, 0x001d212a],
-    ["getSubscribeItemBgColor", SubscribeDataExtension.getSubscribeItemBgColor, 0xfff5f5f5, 0xff0f1115],
+    ["getBgColor", T.getBgColor, 0xffffffff, 0xff0f1115],
+    ["getTitleTextColor", T.getTitleTextColor, 0xff000000, 0xf2ffffff],
+    ["getTitleBackIconColor", T.getTitleBackIconColor, 0xff000000, 0xffffffff],
+    ["getT1TextColor", T.getT1TextColor, 0xff222427, 0xe6ffffff],
+    ["getT2TextColor", T.getT2TextColor, 0xbf222427, 0xa6ffffff],
+    ["getT3TextColor", T.getT3TextColor, 0x80222427, 0x73ffffff],
+    ["getT5TextColor", T.getT5TextColor, 0x40222427, 0x38ffffff],
+    ["getT6TextColor", T.getT6TextColor, 0xff00a9ff, 0xff00a9ff],
+    ["getNoneDataTextColor", T.getNoneDataTextColor, 0x59222427, 0x4dffffff],
+    ["getP1N5Color", T.getP1N5Color, 0x59dcdfe6, 0x1affffff],
+    ["getP1N6Color", T.getP1N6Color, 0x40dcdfe6, 0x12ffffff],
+    ["getP1G1StartColor", T.getP1G1StartColor, 0xff7dceff, 0xff7dceff],
+    ["getP1G2StartColor", T.getP1G2StartColor, 0x267dceff, 0x267dceff],
+    ["getP1G2EndColor", T.getP1G2EndColor, 0x2600a9ff, 0x2600a9ff],
+    ["getDialogBgColor", T.getDialogBgColor, 0xffffffff, 0xff1d212a],
+    ["getDialogTitleColor", T.getDialogTitleColor, 0xff222222, 0xf2ffffff],
+    ["getDialogTipsColor", T.getDialogTipsColor, 0xff888c92, 0xa6ffffff],
+    ["getDialogLineColor", T.getDialogLineColor, 0xffececec, 0x26ffffff],
+    ["getDialogCancelTextColor", T.getDialogCancelTextColor, 0xff3f3f3f, 0xccffffff],
+    ["getItemCardBgColor", T.getItemCardBgColor, 0xffffffff, 0x0dffffff],
+    ["getItemTimeTextColor", T.getItemTimeTextColor, 0xffffffff, 0xa6ffffff],
+    ["getItemTimeBgColor", T.getItemTimeBgColor, 0xffe2e2e2, 0x26ffffff],
+    ["getLoadingErrorTextColor", T.getLoadingErrorTextColor, 0xffc5cad2, 0x80ffffff],
+    ["getRefreshTextColor", T.getRefreshTextColor, 0xcc4a4a4a, 0xffffffff],
+    ["getLoadingImgBgColor", T.getLoadingImgBgColor, 0xffe7ebef, 0x001d212a],
     ["getVersionTextColor", AboutDataExtension.getVersionTextColor, 0xff909399, 0xa6ffffff],
+    ["getSubscribeItemBgColor", SubscribeDataExtension.getSubscribeItemBgColor, 0xfff5f5f5, 0xff0f1115],
+    [
+      "getSubscribeItemTitleTextColor",
+      SubscribeDataExtension.getSubscribeItemTitleTextColor,
+      0xff222222,
+      0xf2ffffff,
+    ],
   ])("%s answers its light and dark colour", (_name, lookup, l, d) => {
     expect(lookup(light)).toBe(l);
     expect(lookup(dark)).toBe(d);
