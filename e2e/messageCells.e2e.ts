@@ -86,6 +86,25 @@ describe("message card texts keep their line breaks and runs of spaces", () => {
     expect((await description.boundingBox())?.height).toBeCloseTo(5 + 2 * 22.4 + 16, 0);
   });
 
+  it("system notice title: one line as sent, its first line when the host put a break in it", async () => {
+    const long = "很长的标题".repeat(20);
+    const titles = ["维护  通知   今晚", "第一行  标题\n第二行", "  ", long];
+    const records = titles.map((title, i) => ({ uuid: `m${i}`, status: 0, title, content: "c" }));
+    const f = host.frame(await answered("sysMsgPage", "sysMsgPage/refreshSysMsg", records));
+    await expect(f.locator("[data-sys-msg-item]")).toHaveCount(4);
+    const title = f.locator("[data-msg-title]");
+    expect(await title.allInnerTexts()).toEqual(["维护  通知   今晚", "第一行  标题", "  ", long]);
+    const shown = await title.evaluateAll((els) =>
+      els.map((el) => ({
+        height: el.getBoundingClientRect().height,
+        cut: el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === "ellipsis",
+      })),
+    );
+    expect(shown.map((t) => t.cut)).toEqual([false, false, false, true]);
+    // Each is one line of the title's font, whatever it holds.
+    expect(new Set(shown.map((t) => t.height)).size).toBe(1);
+  });
+
   it("subscription notice: time chip and notice text", async () => {
     const notice = { id: 1, msgContent: "开播了\n快来看", sendTime: "昨天  20:00" };
     const key = "dramaSubscribeMsgPage/refreshDramaSubscribeMsg";

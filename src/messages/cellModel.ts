@@ -15,6 +15,16 @@ export function showsDetailsLabel(m: SystemMessageModel): boolean {
   return typeof type === "number" && type >= 1 && type <= 17;
 }
 
+/**
+ * The title as the card's one line shows it: up to the host's first line break, spaces kept. The
+ * lines after a break never show on one line.
+ */
+export function titleText(m: SystemMessageModel): string {
+  const title = m.title ?? "";
+  const end = title.search(/[\n\r\u2028\u2029]/);
+  return end < 0 ? title : title.slice(0, end);
+}
+
 export function descriptionText(m: SystemMessageModel): string {
   const descript = m.descript ?? "";
   return descript !== "" ? descript : (m.content ?? "");
@@ -108,7 +118,7 @@ const descriptionLines = linesOnce((m: SystemMessageModel, listWidth: number): n
 
 /** What sets the title row's height: the title, else the details label, else the arrow alone. */
 function titleRowKind(m: SystemMessageModel): "titled" | "details" | "bare" {
-  if ((m.title ?? "") !== "") return "titled";
+  if (titleText(m) !== "") return "titled";
   return showsDetailsLabel(m) ? "details" : "bare";
 }
 
