@@ -86,14 +86,14 @@ describe("message card texts keep their line breaks and runs of spaces", () => {
     expect((await description.boundingBox())?.height).toBeCloseTo(5 + 2 * 22.4 + 16, 0);
   });
 
-  it("system notice title: one line as sent, its first line when the host put a break in it", async () => {
+  it("system notice title: one line as sent, its first line, cut, when the host put a break in it", async () => {
     const long = "很长的标题".repeat(20);
     const titles = ["维护  通知   今晚", "第一行  标题\n第二行", "  ", long];
     const records = titles.map((title, i) => ({ uuid: `m${i}`, status: 0, title, content: "c" }));
     const f = host.frame(await answered("sysMsgPage", "sysMsgPage/refreshSysMsg", records));
     await expect(f.locator("[data-sys-msg-item]")).toHaveCount(4);
     const title = f.locator("[data-msg-title]");
-    expect(await title.allInnerTexts()).toEqual(["维护  通知   今晚", "第一行  标题", "  ", long]);
+    expect(await title.allInnerTexts()).toEqual(["维护  通知   今晚", "第一行  标题…", "  ", long]);
     const shown = await title.evaluateAll((els) =>
       els.map((el) => ({
         height: el.getBoundingClientRect().height,

@@ -16,13 +16,15 @@ export function showsDetailsLabel(m: SystemMessageModel): boolean {
 }
 
 /**
- * The title as the card's one line shows it: up to the host's first line break, spaces kept. The
- * lines after a break never show on one line.
+ * The title as the card's one line shows it: up to the host's first line break, spaces kept, and
+ * cut with an ellipsis when more lines follow, as a line too long for the card is.
  */
 export function titleText(m: SystemMessageModel): string {
   const title = m.title ?? "";
   const end = title.search(/[\n\r\u2028\u2029]/);
-  return end < 0 ? title : title.slice(0, end);
+  if (end < 0) return title;
+  const more = title.slice(end).replace(/^(\r\n|[\n\r\u2028\u2029])/, "") !== "";
+  return more ? `${title.slice(0, end)}…` : title.slice(0, end);
 }
 
 export function descriptionText(m: SystemMessageModel): string {
