@@ -3,7 +3,7 @@
 import type { ComponentChild } from "preact";
 import { type BuildContext, tr, useBuildContext } from "../kit/context";
 import { memo } from "../kit/memo";
-import { descriptionText, showsDetailsLabel, showsNewBadge, systemTimeText } from "./cellModel";
+import { descriptionText, showsDetailsLabel, showsNewBadge, systemTimeText, titleText } from "./cellModel";
 import { cellLook, ensureCellStyles } from "./cellStyles";
 import type { HostInteger, SystemMessageModel } from "./models";
 
@@ -39,7 +39,7 @@ export function buildSystemBottomRow(ctx: BuildContext, model: SystemMessageMode
       />
       <div class="vyn-msg-title-row">
         <div data-msg-title="" class="vyn-msg-title">
-          {model.title ?? ""}
+          {titleText(model)}
         </div>
         {details ? (
           <span data-msg-details="" class="vyn-msg-details">

@@ -7,6 +7,7 @@ import {
   showsNewBadge,
   systemCellHeightGuess,
   systemCellSizeClass,
+  titleText,
 } from "./cellModel";
 import { DramaSubscribeModel, SystemMessageModel } from "./models";
 
@@ -30,6 +31,19 @@ describe("system notice card", () => {
     [null, false],
   ])("badge for status %s: %s", (status, shown) => {
     expect(showsNewBadge(new SystemMessageModel({ status }))).toBe(shown);
+  });
+
+  it.each([
+    ["a  b ", "a  b "],
+    ["a\nb", "a…"],
+    ["a\r\nb", "a…"],
+    ["a\n\nb", "a…"],
+    ["\u2028b", "…"],
+    ["a\n", "a"],
+    ["a\r\n", "a"],
+    [null, ""],
+  ])("title %j shows as %j", (title, text) => {
+    expect(titleText(new SystemMessageModel({ title }))).toBe(text);
   });
 
   it.each([
@@ -73,6 +87,10 @@ describe("systemCellSizeClass", () => {
     [{ title: "", descript: "短" }, 360, "bare:1"],
     [{ title: "", descript: "短", redirectType: 3 }, 360, "details:1"],
     [{ title: "", content: "正" }, 360, "details:1"],
+    // The title shows its first line, spaces kept, cut when more lines follow.
+    [{ title: "\n标题", descript: "短" }, 360, "titled:1"],
+    [{ title: "\n", descript: "短" }, 360, "bare:1"],
+    [{ title: " ", descript: "短" }, 360, "titled:1"],
   ])("%j at %s wide is %s", (fields, width, expected) => {
     expect(systemCellSizeClass(m(fields), width)).toBe(expected);
   });

@@ -15,6 +15,18 @@ export function showsDetailsLabel(m: SystemMessageModel): boolean {
   return typeof type === "number" && type >= 1 && type <= 17;
 }
 
+/**
+ * The title as the card's one line shows it: up to the host's first line break, spaces kept, and
+ * cut with an ellipsis when more lines follow, as a line too long for the card is.
+ */
+export function titleText(m: SystemMessageModel): string {
+  const title = m.title ?? "";
+  const end = title.search(/[\n\r\u2028\u2029]/);
+  if (end < 0) return title;
+  const more = title.slice(end).replace(/^(\r\n|[\n\r\u2028\u2029])/, "") !== "";
+  return more ? `${title.slice(0, end)}…` : title.slice(0, end);
+}
+
 export function descriptionText(m: SystemMessageModel): string {
   const descript = m.descript ?? "";
   return descript !== "" ? descript : (m.content ?? "");
@@ -108,7 +120,7 @@ const descriptionLines = linesOnce((m: SystemMessageModel, listWidth: number): n
 
 /** What sets the title row's height: the title, else the details label, else the arrow alone. */
 function titleRowKind(m: SystemMessageModel): "titled" | "details" | "bare" {
-  if ((m.title ?? "") !== "") return "titled";
+  if (titleText(m) !== "") return "titled";
   return showsDetailsLabel(m) ? "details" : "bare";
 }
 

@@ -33,7 +33,7 @@ const CSS = `
 .vyn-sys-card{align-items:flex-start}
 .vyn-msg-badge{display:block;width:38px;height:16px;background:${picture(NEW_BADGE)}}
 .vyn-msg-title-row{display:flex;align-items:center;align-self:stretch}
-.vyn-msg-title{flex:1 1 0;min-width:0;margin-left:16px;font-size:16px;font-weight:500;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;color:var(--vyn-msg-title)}
+.vyn-msg-title{flex:1 1 0;min-width:0;margin-left:16px;font-size:16px;font-weight:500;white-space:pre;overflow:hidden;text-overflow:ellipsis;color:var(--vyn-msg-title)}
 .vyn-msg-details{margin-left:10px;font-size:12px;font-weight:400;white-space:nowrap;color:var(--vyn-msg-details)}
 .vyn-msg-arrow{display:block;width:12px;height:12px;margin-right:16px;flex:none}
 .vyn-msg-description{align-self:stretch;padding:5px 16px 16px;font-size:14px;font-weight:400;line-height:1.6;text-align:left;white-space:pre-wrap;overflow-wrap:anywhere;color:var(--vyn-msg-description)}
