@@ -285,6 +285,28 @@ it("the keyboard covers the page's lower part instead of shrinking it", async ()
   await expect.poll(pageHeight).toBeLessThan(before[0] ?? 0);
 });
 
+it("on a screen too short for the form, the form is back at its top once the description lets the focus go", async () => {
+  // A phone turned sideways: the description starts below the bottom of the page.
+  await host.page.setViewportSize({ width: 780 + 520, height: 360 + 120 });
+  await host.page.addStyleTag({
+    content: "#device.phone #screen { width: 780px !important; height: 360px !important; }",
+  });
+  const { f } = await openForm();
+  const body = f.locator("[data-chat-body]");
+  const formTop = () =>
+    body.evaluate((el) => {
+      const first = el.querySelector("[data-reason]")?.getBoundingClientRect().top ?? Number.NaN;
+      return first - el.getBoundingClientRect().top;
+    });
+  const atRest = await formTop();
+  await description(f).focus();
+  await description(f).pressSequentially("一\n二\n三\n四\n五\n六");
+  // A tap on the form's left margin, beside the reasons: no control, so the focus goes.
+  await body.click({ position: { x: 6, y: 60 } });
+  expect(await description(f).evaluate((el) => el.ownerDocument.activeElement === el)).toBe(false);
+  expect(await formTop()).toBe(atRest);
+});
+
 describe("looks", () => {
   it("dark: page, tiles and texts take the dark palette; the status bar is transparent", async () => {
     await host.close();
