@@ -307,6 +307,64 @@ it("on a screen too short for the form, the form is back at its top once the des
   expect(await formTop()).toBe(atRest);
 });
 
+describe("layout", () => {
+  it("places every part of the form at its distances on a 360 wide phone, and the animation in the middle", async () => {
+    await reportFault("delay=1500");
+    const { f } = await openForm();
+    /** [left, top, width, height, space below] relative to the body under the top bar; a heading by its text. */
+    const boxes = (targets: string[]) =>
+      f.locator("[data-chat-body]").evaluate((body, list) => {
+        const origin = body.getBoundingClientRect();
+        const r = (v: number) => Math.round(v * 10) / 10;
+        const headings = [...body.querySelectorAll("div")];
+        return list.map((t) => {
+          const el = t.startsWith("*") ? headings.find((d) => d.textContent === t) : body.querySelector(t);
+          const b = el?.getBoundingClientRect();
+          if (!b) return null;
+          return [b.left - origin.left, b.top - origin.top, b.width, b.height, origin.bottom - b.bottom].map(
+            r,
+          );
+        });
+      }, targets);
+    // The heights of what wraps or grows with the font are left out.
+    const any = expect.any(Number) as number;
+    const expected: [string, number, number, number, number][] = [
+      ["*举报理由", 14, 25, 332, 24],
+      ['[data-reason="1"]', 18, 75, 152.5, 24],
+      ['[data-reason="2"]', 189.5, 75, 152.5, 24],
+      ['[data-reason="3"]', 18, 109, 152.5, 24],
+      ['[data-reason="10"]', 189.5, 211, 152.5, 24],
+      ["*举报描述", 14, 276, 332, 24],
+      ["[data-chat-description]", 14, 322, 332, any],
+      ["[data-chat-authorize]", 54, 443, 270, any],
+      ["[data-chat-authorize] img", 54, 445, 16, 16],
+    ];
+    const got = await boxes(expected.map(([t]) => t));
+    expect(got.map((b) => b?.slice(0, 4))).toEqual(expected.map(([, ...box]) => box));
+    // The field at least four lines high, the counter right under it, 8 below that the block
+    // ends, and the authorisation row comes 20 further down.
+    const [field, counter, row] = await boxes([
+      "[data-chat-description]",
+      "[data-chat-counter]",
+      "[data-chat-authorize]",
+    ]);
+    const bottom = (b: number[] | null | undefined) => (b?.[1] ?? 0) + (b?.[3] ?? 0);
+    expect(field?.[3]).toBeGreaterThanOrEqual(4 * 14);
+    expect(counter?.[1]).toBeCloseTo(bottom(field), 0);
+    expect((row?.[1] ?? 0) - bottom(counter)).toBeCloseTo(8 + 20, 0);
+
+    await reason(f, 1).click();
+    await description(f).fill("x");
+    await submit(f).click();
+    const [button, loading] = await boxes(["[data-chat-submit]", "[data-chat-loading]"]);
+    const { width, height } = await f
+      .locator("[data-chat-body]")
+      .evaluate((el) => ({ width: el.clientWidth, height: el.clientHeight }));
+    expect([button?.[0], button?.[2], button?.[3], button?.[4]]).toEqual([(width - 170) / 2, 170, 32, 69]);
+    expect(loading?.slice(0, 4)).toEqual([(width - 80) / 2, (height - 80) / 2, 80, 80]);
+  });
+});
+
 describe("looks", () => {
   it("dark: page, tiles and texts take the dark palette; the status bar is transparent", async () => {
     await host.close();
