@@ -388,6 +388,31 @@ describe("looks", () => {
     expect(statusBar?.statusBarColor).toBe("#00000000");
   });
 
+  it("light: a tile and the submit button change their colours with the form's state", async () => {
+    const { f } = await openForm();
+    const look = (sel: string) =>
+      f.locator(sel).evaluate((el) => {
+        const s = getComputedStyle(el);
+        return [s.backgroundColor, s.backgroundImage, s.color];
+      });
+    const none = "rgba(0, 0, 0, 0)";
+    const paleGradient = "linear-gradient(to right, rgba(125, 206, 255, 0.15), rgba(0, 169, 255, 0.15))";
+    expect(await look('[data-reason="7"]')).toEqual([
+      "rgba(220, 223, 230, 0.35)",
+      "none",
+      "rgba(34, 36, 39, 0.5)",
+    ]);
+    expect(await look("[data-chat-submit]")).toEqual([none, paleGradient, "rgb(255, 255, 255)"]);
+    await reason(f, 7).click();
+    await description(f).fill("迷信");
+    expect(await look('[data-reason="7"]')).toEqual([none, paleGradient, "rgb(0, 169, 255)"]);
+    expect(await look("[data-chat-submit]")).toEqual([
+      none,
+      "linear-gradient(to right, rgb(125, 206, 255), rgb(0, 169, 255))",
+      "rgb(255, 255, 255)",
+    ]);
+  });
+
   it("missing ids are sent as empty texts", async () => {
     const { cid, f } = await openForm({});
     await reason(f, 10).click();
