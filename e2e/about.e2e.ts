@@ -173,6 +173,51 @@ describe("pad", () => {
   });
 });
 
+describe("layout", () => {
+  /** [left, top, width, height, space below] of each target, relative to the layout's box. */
+  const boxes = (f: FrameLocator, targets: string[]) =>
+    f.locator("[data-about-layout]").evaluate((layout, list) => {
+      const origin = layout.getBoundingClientRect();
+      return list.map((t) => {
+        const b = layout.querySelectorAll(t.split(":")[0] ?? "")[Number(t.split(":")[1] ?? 0)];
+        const r = b?.getBoundingClientRect();
+        if (!r) return null;
+        return [r.left - origin.left, r.top - origin.top, r.width, r.height, origin.bottom - r.bottom].map(
+          (v) => Math.round(v * 10) / 10,
+        );
+      });
+    }, targets);
+
+  it.each([
+    // deviceType, screen width, logo [w, h, top], version [size, gap above], button [w, h, gap],
+    // about text [side space, space below]
+    ["phone", 0, 360, [90, 90, 50], [12, 10], [140, 36, 36], [16, 67]],
+    ["pad", 1, 820, [182, 203, 93], [20, 16], [345, 44, 44], [(820 - 734) / 2, 110]],
+  ] as const)("%s: logo, version line, buttons and about text at their distances", async (...row) => {
+    const [, deviceType, width, [logoW, logoH, logoTop], [size, versionGap], [buttonW, buttonH, gap], info] =
+      row;
+    const { f } = await openAbout({ deviceType, appAboutInfo: "短" });
+    await expect(f.locator("[data-about-version]")).toHaveText("版本号 V1.0.0");
+    const [logo, version, first, second, text] = await boxes(f, [
+      "[data-about-logo]",
+      "[data-about-version]",
+      "[data-vyn-gradient-button]:0",
+      "[data-vyn-gradient-button]:1",
+      "[data-about-info]",
+    ]);
+    expect(logo?.slice(0, 4)).toEqual([(width - logoW) / 2, logoTop, logoW, logoH]);
+    expect(version?.[1]).toBe(logoTop + logoH + versionGap);
+    expect(await style(f, "[data-about-version]", "font-size")).toBe(`${size}px`);
+    // Centred, side by side, on one line.
+    expect([first?.[2], first?.[3], second?.[1]]).toEqual([buttonW, buttonH, first?.[1]]);
+    expect((second?.[0] ?? 0) - (first?.[0] ?? 0) - buttonW).toBe(gap);
+    expect((first?.[0] ?? 0) + (width - (second?.[0] ?? 0) - buttonW)).toBe(2 * (first?.[0] ?? 0));
+    // On a phone 30 of space under the buttons; on a pad the text's 50 above it.
+    expect((text?.[1] ?? 0) - (first?.[1] ?? 0) - buttonH).toBe(deviceType === 0 ? 30 : 50);
+    expect([text?.[0], text?.[4]]).toEqual(info);
+  });
+});
+
 describe("looks", () => {
   it("dark and Traditional on a phone", async () => {
     await host.close();

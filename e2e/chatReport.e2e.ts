@@ -285,6 +285,86 @@ it("the keyboard covers the page's lower part instead of shrinking it", async ()
   await expect.poll(pageHeight).toBeLessThan(before[0] ?? 0);
 });
 
+it("on a screen too short for the form, the form is back at its top once the description lets the focus go", async () => {
+  // A phone turned sideways: the description starts below the bottom of the page.
+  await host.page.setViewportSize({ width: 780 + 520, height: 360 + 120 });
+  await host.page.addStyleTag({
+    content: "#device.phone #screen { width: 780px !important; height: 360px !important; }",
+  });
+  const { f } = await openForm();
+  const body = f.locator("[data-chat-body]");
+  const formTop = () =>
+    body.evaluate((el) => {
+      const first = el.querySelector("[data-reason]")?.getBoundingClientRect().top ?? Number.NaN;
+      return first - el.getBoundingClientRect().top;
+    });
+  const atRest = await formTop();
+  await description(f).focus();
+  await description(f).pressSequentially("一\n二\n三\n四\n五\n六");
+  // A tap on the form's left margin, beside the reasons: no control, so the focus goes.
+  await body.click({ position: { x: 6, y: 60 } });
+  expect(await description(f).evaluate((el) => el.ownerDocument.activeElement === el)).toBe(false);
+  expect(await formTop()).toBe(atRest);
+});
+
+describe("layout", () => {
+  it("places every part of the form at its distances on a 360 wide phone, and the animation in the middle", async () => {
+    await reportFault("delay=1500");
+    const { f } = await openForm();
+    /** [left, top, width, height, space below] relative to the body under the top bar; a heading by its text. */
+    const boxes = (targets: string[]) =>
+      f.locator("[data-chat-body]").evaluate((body, list) => {
+        const origin = body.getBoundingClientRect();
+        const r = (v: number) => Math.round(v * 10) / 10;
+        const headings = [...body.querySelectorAll("div")];
+        return list.map((t) => {
+          const el = t.startsWith("*") ? headings.find((d) => d.textContent === t) : body.querySelector(t);
+          const b = el?.getBoundingClientRect();
+          if (!b) return null;
+          return [b.left - origin.left, b.top - origin.top, b.width, b.height, origin.bottom - b.bottom].map(
+            r,
+          );
+        });
+      }, targets);
+    // The heights of what wraps or grows with the font are left out.
+    const any = expect.any(Number) as number;
+    const expected: [string, number, number, number, number][] = [
+      ["*举报理由", 14, 25, 332, 24],
+      ['[data-reason="1"]', 18, 75, 152.5, 24],
+      ['[data-reason="2"]', 189.5, 75, 152.5, 24],
+      ['[data-reason="3"]', 18, 109, 152.5, 24],
+      ['[data-reason="10"]', 189.5, 211, 152.5, 24],
+      ["*举报描述", 14, 276, 332, 24],
+      ["[data-chat-description]", 14, 322, 332, any],
+      ["[data-chat-authorize]", 54, 443, 270, any],
+      ["[data-chat-authorize] img", 54, 445, 16, 16],
+    ];
+    const got = await boxes(expected.map(([t]) => t));
+    expect(got.map((b) => b?.slice(0, 4))).toEqual(expected.map(([, ...box]) => box));
+    // The field at least four lines high, the counter right under it, 8 below that the block
+    // ends, and the authorisation row comes 20 further down.
+    const [field, counter, row] = await boxes([
+      "[data-chat-description]",
+      "[data-chat-counter]",
+      "[data-chat-authorize]",
+    ]);
+    const bottom = (b: number[] | null | undefined) => (b?.[1] ?? 0) + (b?.[3] ?? 0);
+    expect(field?.[3]).toBeGreaterThanOrEqual(4 * 14);
+    expect(counter?.[1]).toBeCloseTo(bottom(field), 0);
+    expect((row?.[1] ?? 0) - bottom(counter)).toBeCloseTo(8 + 20, 0);
+
+    await reason(f, 1).click();
+    await description(f).fill("x");
+    await submit(f).click();
+    const [button, loading] = await boxes(["[data-chat-submit]", "[data-chat-loading]"]);
+    const { width, height } = await f
+      .locator("[data-chat-body]")
+      .evaluate((el) => ({ width: el.clientWidth, height: el.clientHeight }));
+    expect([button?.[0], button?.[2], button?.[3], button?.[4]]).toEqual([(width - 170) / 2, 170, 32, 69]);
+    expect(loading?.slice(0, 4)).toEqual([(width - 80) / 2, (height - 80) / 2, 80, 80]);
+  });
+});
+
 describe("looks", () => {
   it("dark: page, tiles and texts take the dark palette; the status bar is transparent", async () => {
     await host.close();
@@ -306,6 +386,31 @@ describe("looks", () => {
       cid,
     );
     expect(statusBar?.statusBarColor).toBe("#00000000");
+  });
+
+  it("light: a tile and the submit button change their colours with the form's state", async () => {
+    const { f } = await openForm();
+    const look = (sel: string) =>
+      f.locator(sel).evaluate((el) => {
+        const s = getComputedStyle(el);
+        return [s.backgroundColor, s.backgroundImage, s.color];
+      });
+    const none = "rgba(0, 0, 0, 0)";
+    const paleGradient = "linear-gradient(to right, rgba(125, 206, 255, 0.15), rgba(0, 169, 255, 0.15))";
+    expect(await look('[data-reason="7"]')).toEqual([
+      "rgba(220, 223, 230, 0.35)",
+      "none",
+      "rgba(34, 36, 39, 0.5)",
+    ]);
+    expect(await look("[data-chat-submit]")).toEqual([none, paleGradient, "rgb(255, 255, 255)"]);
+    await reason(f, 7).click();
+    await description(f).fill("迷信");
+    expect(await look('[data-reason="7"]')).toEqual([none, paleGradient, "rgb(0, 169, 255)"]);
+    expect(await look("[data-chat-submit]")).toEqual([
+      none,
+      "linear-gradient(to right, rgb(125, 206, 255), rgb(0, 169, 255))",
+      "rgb(255, 255, 255)",
+    ]);
   });
 
   it("missing ids are sent as empty texts", async () => {

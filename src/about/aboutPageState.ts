@@ -33,8 +33,6 @@ export function padButtonRowScale(available: number): number {
 export const PHONE_INFO_STYLE = { fontSize: 12, lineHeight: 1.6 } as const;
 export const PAD_INFO_STYLE = { fontSize: 14, lineHeight: 1.6 } as const;
 
-/** A tap on the same link this soon, before the host covered the page, is a double tap. */
-
 export type TextLayout = { fontSize: number; lineHeight: number; width: number; maxLines: number };
 
 /** True when `text`, laid out centred left to right in `layout`, needs more than `maxLines` lines. */

@@ -394,6 +394,18 @@ function releaseFocus(e: MouseEvent): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/**
+ * The form does not scroll, but the browser scrolls it to show the focused control when that is
+ * below the page's bottom. Once the focus has left the form, it is put back at its top: otherwise
+ * its upper part stays out of sight with no way to scroll back to it.
+ */
+function restFormWhenFocusLeaves(e: FocusEvent): void {
+  const body = e.currentTarget as HTMLElement;
+  const next = e.relatedTarget;
+  if (next instanceof Node && body.contains(next)) return;
+  body.scrollTop = 0;
+}
+
 function _phoneStylePage(
   ctx: BuildContext,
   state: _VynChatAccusationPageState,
@@ -403,6 +415,7 @@ function _phoneStylePage(
     <div
       data-chat-body=""
       onClick={releaseFocus}
+      onFocusOut={restFormWhenFocusLeaves}
       style={{
         flex: "1 1 0",
         minHeight: 0,
