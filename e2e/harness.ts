@@ -1,5 +1,5 @@
 // Drives the dev host through its scripting surface (docs/dev-host.md) and what a person sees.
-import type { Browser, Frame, Page } from "playwright-core";
+import type { Browser, Frame, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
 import { launchChromium } from "./browser";
 import { failOnUncaught } from "./uncaught";
@@ -91,6 +91,39 @@ export class DevHost {
     const frame = await handle.contentFrame();
     if (!frame) throw new Error(`no frame for ${cid}`);
     return frame;
+  }
+
+  /**
+   * The fonts the browser drew the text of `target` (one element in a container's page) with:
+   * the family names installed on this machine, most glyphs first.
+   */
+  async usedFonts(cid: string, target: Locator): Promise<string[]> {
+    await target.evaluate((el) => el.setAttribute("data-font-probe", ""));
+    const cdp = await this.page.context().newCDPSession(this.page);
+    try {
+      await cdp.send("DOM.enable");
+      await cdp.send("CSS.enable");
+      const { root } = await cdp.send("DOM.getDocument", { depth: -1, pierce: true });
+      const frame = await cdp.send("DOM.querySelector", {
+        nodeId: root.nodeId,
+        selector: `iframe[data-cid="${cid}"]`,
+      });
+      const { node } = await cdp.send("DOM.describeNode", { nodeId: frame.nodeId, pierce: true });
+      const doc = node.contentDocument;
+      if (!doc) throw new Error(`no document in the frame of ${cid}`);
+      const pushed = await cdp.send("DOM.pushNodesByBackendIdsToFrontend", {
+        backendNodeIds: [doc.backendNodeId],
+      });
+      const { nodeId } = await cdp.send("DOM.querySelector", {
+        nodeId: pushed.nodeIds[0] ?? 0,
+        selector: "[data-font-probe]",
+      });
+      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+      return [...fonts].sort((a, b) => b.glyphCount - a.glyphCount).map((f) => f.familyName);
+    } finally {
+      await cdp.detach();
+      await target.evaluate((el) => el.removeAttribute("data-font-probe"));
+    }
   }
 
   /** Waits until the container has written `line` to its console. */

@@ -223,6 +223,33 @@ describe("app information", () => {
     expect(updates).toEqual(["vyn themeMode update dark", "vyn isHKArea update true"]);
   });
 
+  it.each([
+    ["Simplified", 0, "Noto Sans CJK SC", "关于我们", "用户使用协议"],
+    ["Traditional (Hong Kong)", 1, "Noto Sans CJK HK", "關於我們", "用户使用協議"],
+  ])(
+    "%s text, buttons included, is drawn in its own forms of the characters",
+    async (_, isHKArea, font, title, label) => {
+      await host.setAppInfo({ configurationType: 3, isHKArea });
+      const c1 = await host.launch("aboutPage");
+      const f = host.frame(c1);
+      await expect(f.locator("[data-vyn-app-bar-title]")).toHaveText(title);
+      await expect(f.getByRole("button", { name: label })).toBeVisible();
+      const texts = [
+        f.locator("[data-vyn-app-bar-title]"),
+        f.locator("[data-about-version]"),
+        f.getByRole("button", { name: label }).locator("[data-vyn-gradient-face]"),
+      ];
+      for (const text of texts) expect((await host.usedFonts(c1, text))[0]).toBe(font);
+    },
+  );
+
+  it("a button's text is in the page's font, not the browser's own for controls", async () => {
+    const c1 = await host.launch("mainPage", { data: "hello" });
+    await expect(button(c1, "open native page")).toBeVisible();
+    const text = await host.usedFonts(c1, host.frame(c1).getByText("Data String is: hello"));
+    expect(await host.usedFonts(c1, button(c1, "open native page"))).toEqual(text);
+  });
+
   it("an answer that matches the defaults changes nothing", async () => {
     await host.setAppInfo({ configurationType: 3, themeMode: 0, isHKArea: 0 });
     const c1 = await host.launch("dialogPage");

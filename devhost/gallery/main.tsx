@@ -271,6 +271,7 @@ function Gallery() {
         <RefreshConfiguration>
           <div
             data-gallery-look={`${look.dark ? "dark" : "light"}-${look.hk ? "hk" : "zh"}-${look.pad ? "pad" : "phone"}`}
+            lang={look.hk ? "zh-Hant-HK" : "zh-Hans"}
             style={{
               minHeight: "100vh",
               padding: "16px",
