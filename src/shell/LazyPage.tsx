@@ -39,8 +39,9 @@ const BACK_ICON_MASK = `url("${BACK_ICON}") center / contain no-repeat`;
 /**
  * The page in place of one whose code did not load, or that broke while rendering: a top bar
  * whose back leaves the page as every page's does (a phone without a system back button has no
- * other way out), over the error view's text and a retry. Drawn in the document's own colours (the shell sets its colour scheme
- * to the theme's), so the shell does not carry the palette for it.
+ * other way out), over the error view's text and a retry. Drawn in the document's own colours
+ * (the shell sets its colour scheme to the theme's), so the shell does not carry the palette for
+ * it.
  */
 export function PageFailed({
   fault,
