@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import type { ComponentChild, VNode } from "preact";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type BuildContext,
@@ -13,8 +14,9 @@ import { FunctionUtil } from "../kit/functionUtil";
 import { AppLocalizationsZh } from "../kit/l10n";
 import { modalStack, resetModalStackForTest, VynOverlayHost } from "../kit/Overlay";
 import { ModalStack } from "../kit/overlay";
-import type { OndraBridge } from "./bridge";
+import type { OndraBridge, RouteSpec } from "./bridge";
 import { ContainerView } from "./ContainerView";
+import { useHostEvent } from "./hooks";
 import { addBackHandler } from "./index";
 import { bridgeWithTestHost } from "./testing";
 
@@ -326,5 +328,219 @@ describe("dialogs and sheets of a page that goes", () => {
     await act(async () => bridge.back());
     expect(layers()).toEqual([]);
     expect(bridge.pages.map((p) => p.settings.name)).toEqual(["first"]);
+  });
+});
+
+describe("a page that throws while rendering", () => {
+  let errors: string[] = [];
+  beforeEach(() => {
+    errors = [];
+    vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
+      errors.push(args.map(String).join(" "));
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const boom = new Error("boom");
+  const faults = () => errors.filter((e) => e.includes("failed while rendering"));
+
+  /** A page that counts taps and shows the last host event it heard: what must survive above it. */
+  function Counter() {
+    const [taps, setTaps] = useState(0);
+    const [heard, setHeard] = useState("");
+    useHostEvent("counter/say", (_key, map) => setHeard(String(map.text)));
+    return (
+      <button type="button" data-counter="" onClick={() => setTaps((n) => n + 1)}>
+        {`${taps} ${heard}`}
+      </button>
+    );
+  }
+
+  function ThrowsInRender(): VNode {
+    throw boom;
+  }
+  function ThrowsInLayoutEffect() {
+    useLayoutEffect(() => {
+      throw boom;
+    }, []);
+    return <p>broken</p>;
+  }
+  function ThrowsInEffect() {
+    useEffect(() => {
+      throw boom;
+    }, []);
+    return <p>broken</p>;
+  }
+  function ThrowsAfterTap() {
+    const [tapped, setTapped] = useState(false);
+    if (tapped) throw boom;
+    return (
+      <button type="button" data-break="" onClick={() => setTapped(true)}>
+        break
+      </button>
+    );
+  }
+
+  /**
+   * A container on "counter"; `broken` is the route of the page that fails. The failed view is a
+   * retry button (the shell draws its own).
+   */
+  function app(broken: RouteSpec<VNode>["build"], first = "counter") {
+    const { bridge, host, sent } = bridgeWithTestHost({ realTimers: true });
+    const builds: string[] = [];
+    bridge.start((s) => {
+      if (s.name === "counter") return { kind: "slide", build: () => <Counter /> };
+      if (s.name !== "broken") return null;
+      return {
+        kind: "slide",
+        build: () => {
+          builds.push(s.name);
+          return broken();
+        },
+      };
+    });
+    host({ kind: "init", route: first });
+    const view = render(
+      <ContainerView
+        bridge={bridge}
+        pageFailed={(retry) => (
+          <button type="button" data-retry="" onClick={retry}>
+            failed
+          </button>
+        )}
+      />,
+    );
+    const page = (name: string) => view.container.querySelector<HTMLElement>(`[data-route="${name}"]`);
+    const counter = () => page("counter")?.querySelector<HTMLElement>("[data-counter]");
+    return { bridge, host, sent, builds, page, counter };
+  }
+
+  const tap = (el: HTMLElement | null | undefined) => {
+    if (!el) throw new Error("nothing to tap");
+    act(() => void fireEvent.click(el));
+  };
+
+  it.each([
+    ["in its first render", () => <ThrowsInRender />, false],
+    [
+      "in its route's build",
+      () => {
+        throw boom;
+      },
+      false,
+    ],
+    ["in a layout effect", () => <ThrowsInLayoutEffect />, false],
+    ["in an effect", () => <ThrowsInEffect />, false],
+    ["on a render after a tap", () => <ThrowsAfterTap />, true],
+  ])(
+    "%s: fails alone, says so on the console, and the page below keeps its state and its events",
+    async (_name, build, byTap) => {
+      const { bridge, host, page, counter } = app(build);
+      tap(counter());
+      tap(counter());
+      await act(async () => void bridge.openPage("broken"));
+      if (byTap) tap(page("broken")?.querySelector("[data-break]"));
+      await act(settle);
+
+      expect(page("broken")?.querySelector("[data-retry]")).not.toBeNull();
+      expect(faults()).toEqual([`ondra: page "broken" failed while rendering: ${boom.stack}`]);
+      // Still drawn below and still hearing the host.
+      act(() => host({ kind: "event", key: "counter/say", map: { text: "hi" } }));
+      expect(counter()?.textContent).toBe("2 hi");
+
+      // The host's back leaves the failed page, onto the page as it was.
+      const below = counter();
+      await act(async () => host({ kind: "back" }));
+      await act(settle);
+      expect(bridge.pages.map((p) => p.settings.name)).toEqual(["counter"]);
+      expect(counter()).toBe(below);
+      tap(counter());
+      expect(counter()?.textContent).toBe("3 hi");
+    },
+  );
+
+  it("as the container's only page, the host's back closes the container", async () => {
+    const { host, sent, page } = app(() => <ThrowsInRender />, "broken");
+    await act(settle);
+    expect(page("broken")?.querySelector("[data-retry]")).not.toBeNull();
+    await act(async () => host({ kind: "back" }));
+    await act(() => new Promise<void>((r) => setTimeout(r, 5)));
+    expect(sent.filter((m) => m.kind === "closeContainer")).toEqual([
+      expect.objectContaining({ kind: "closeContainer", result: null }),
+    ]);
+  });
+
+  it("the retry builds the page again: once more for a page that always throws, then it waits", async () => {
+    const { bridge, builds, page } = app(() => <ThrowsInRender />);
+    await act(async () => void bridge.openPage("broken"));
+    await act(settle);
+    tap(page("broken")?.querySelector("[data-retry]"));
+    await act(() => new Promise<void>((r) => setTimeout(r, 20)));
+    expect(builds).toEqual(["broken", "broken"]);
+    expect(faults()).toHaveLength(2);
+    expect(page("broken")?.querySelector("[data-retry]")).not.toBeNull();
+  });
+
+  it("the retry shows the page when it builds this time", async () => {
+    let tries = 0;
+    const { bridge, page } = app(() => (tries++ === 0 ? <ThrowsInRender /> : <p data-ok="">works</p>));
+    await act(async () => void bridge.openPage("broken"));
+    await act(settle);
+    tap(page("broken")?.querySelector("[data-retry]"));
+    await act(settle);
+    expect(page("broken")?.querySelector("[data-ok]")).not.toBeNull();
+    expect(page("broken")?.querySelector("[data-retry]")).toBeNull();
+  });
+
+  it.each([
+    [
+      "a stack written without the message",
+      Object.assign(new Error("boom"), { stack: "f@page.js:1:2" }),
+      "Error: boom\nf@page.js:1:2",
+    ],
+    ["an error with no stack", Object.assign(new TypeError("bad"), { stack: undefined }), "TypeError: bad"],
+    ["a thrown text", "just text", "just text"],
+  ])("the console line keeps what it can of %s", async (_name, thrown, text) => {
+    app(() => {
+      throw thrown;
+    }, "broken");
+    await act(settle);
+    expect(faults()).toEqual([`ondra: page "broken" failed while rendering: ${text}`]);
+  });
+
+  it("an error in an event handler is no render fault: the page stays", async () => {
+    function ThrowsOnTap() {
+      return (
+        <button
+          type="button"
+          data-tap=""
+          onClick={() => {
+            throw boom;
+          }}
+        >
+          tap
+        </button>
+      );
+    }
+    const { bridge, page } = app(() => <ThrowsOnTap />);
+    await act(async () => void bridge.openPage("broken"));
+    await act(settle);
+    const button = page("broken")?.querySelector<HTMLElement>("[data-tap]");
+    // Uncaught, as every handler's error is: the page's window reports it.
+    const uncaught: unknown[] = [];
+    const onError = (e: ErrorEvent) => {
+      uncaught.push(e.error);
+      e.preventDefault();
+    };
+    window.addEventListener("error", onError);
+    try {
+      tap(button);
+    } finally {
+      window.removeEventListener("error", onError);
+    }
+    await act(settle);
+    expect(uncaught).toEqual([boom]);
+    expect(page("broken")?.querySelector("[data-tap]")).toBe(button);
+    expect(faults()).toEqual([]);
   });
 });

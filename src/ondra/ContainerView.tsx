@@ -1,9 +1,10 @@
 // Draws this container's page stack: slide routes enter from the right and can be swiped back
 // from the left edge; see-through routes keep the page below visible behind a barrier.
-import { createContext, type VNode } from "preact";
+import { Component, type ComponentChild, createContext, type VNode } from "preact";
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { installKeyActivation } from "../kit/keyActivation";
 import type { OndraBridge, PageRoute } from "./bridge";
+import { plainString } from "./exactJson";
 import { completesBackSwipe, EDGE_WIDTH, SLOP, VelocityTracker } from "./swipeBack";
 
 export const PageRouteContext = createContext<PageRoute | null>(null);
@@ -259,7 +260,16 @@ function useFocusFollowsFront(
   return { forget: (id) => remembered.delete(id) };
 }
 
-export function ContainerView({ bridge }: { bridge: OndraBridge<VNode> }) {
+/** What a page that broke while rendering shows in its place; `retry` builds the page again. */
+export type PageFailedView = (retry: () => void) => ComponentChild;
+
+export function ContainerView({
+  bridge,
+  pageFailed,
+}: {
+  bridge: OndraBridge<VNode>;
+  pageFailed?: PageFailedView;
+}) {
   const [layers, setPhase] = useLayers(bridge);
   const scopes = usePageScopes(bridge);
   const [dragging, setDragging] = useState<number | null>(null);
@@ -285,6 +295,7 @@ export function ContainerView({ bridge }: { bridge: OndraBridge<VNode> }) {
           key={layer.route.id}
           layer={layer}
           scope={scopes.scopeOf(layer.route)}
+          pageFailed={pageFailed}
           onDisposed={() => {
             scopes.dispose(layer.route.id);
             focus.forget(layer.route.id);
@@ -303,6 +314,7 @@ export function ContainerView({ bridge }: { bridge: OndraBridge<VNode> }) {
 type LayerProps = {
   layer: Layer;
   scope: PageScope;
+  pageFailed: PageFailedView | undefined;
   onDisposed(): void;
   hidden: boolean;
   swipeable: boolean;
@@ -314,6 +326,7 @@ type LayerProps = {
 function PageLayer({
   layer,
   scope,
+  pageFailed,
   onDisposed,
   hidden,
   swipeable,
@@ -324,8 +337,6 @@ function PageLayer({
   const ref = useRef<HTMLElement>(null);
   const { route, phase } = layer;
   const seeThrough = route.kind === "seeThrough";
-  // The page is made once, when its route first builds it.
-  const page = useMemo(() => route.build(), [route]);
   const disposed = useRef(onDisposed);
   disposed.current = onDisposed;
   useLayoutEffect(() => () => disposed.current(), []);
@@ -375,11 +386,58 @@ function PageLayer({
       }}
     >
       <PageRouteContext.Provider value={route}>
-        <PageScopeContext.Provider value={scope}>{page}</PageScopeContext.Provider>
+        <PageScopeContext.Provider value={scope}>
+          <PageBoundary route={route} failed={pageFailed} />
+        </PageScopeContext.Provider>
       </PageRouteContext.Provider>
       {swipeable && phase === "idle" && <EdgeSwipe pageRef={ref} onDrag={onDrag} onBack={onSwipeBack} />}
     </section>
   );
+}
+
+/** The page is made once, when its route first builds it (again only on a retry after a fault). */
+function BuiltPage({ route }: { route: PageRoute<VNode> }) {
+  return useMemo(() => route.build(), [route]);
+}
+
+type BoundaryProps = { route: PageRoute<VNode>; failed: PageFailedView | undefined };
+
+/**
+ * A page that throws while rendering (or in an effect) fails on its own: the failed view takes
+ * its place in its layer, and the pages below, the layers and the bridge go on. Errors thrown in
+ * event handlers never come here; they reach the console as they are.
+ */
+class PageBoundary extends Component<BoundaryProps, { failed: boolean; attempt: number }> {
+  override state = { failed: false, attempt: 0 };
+
+  static override getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    // The stack goes into the text: the host's mirror of the console keeps only the text.
+    console.error(
+      `ondra: page "${this.props.route.settings.name}" failed while rendering: ${faultText(error)}`,
+    );
+  }
+
+  // Only a press builds the page again, so a page that throws on every build cannot loop.
+  private readonly retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+
+  render(): ComponentChild {
+    const { route, failed } = this.props;
+    if (this.state.failed) return failed ? failed(this.retry) : null;
+    return <BuiltPage key={this.state.attempt} route={route} />;
+  }
+}
+
+/** The error's name and message, then its stack (which some engines write without them). */
+function faultText(error: unknown): string {
+  if (!(error instanceof Error)) return plainString(error);
+  const head = `${error.name}: ${error.message}`;
+  const stack = typeof error.stack === "string" ? error.stack : "";
+  if (!stack) return head;
+  return stack.startsWith(head) ? stack : `${head}\n${stack}`;
 }
 
 /** A thin strip on the left edge that turns a rightward drag into a back swipe. */

@@ -30,24 +30,32 @@ export function LazyPage<M>({ code, render }: { code: PageCode<M>; render: (modu
       live = false;
     };
   }, [code, module]);
-  if (module === "failed") return <PageCodeFailed onRetry={() => setModule(null)} />;
+  if (module === "failed") return <PageFailed fault="code" onRetry={() => setModule(null)} />;
   return module ? render(module.m) : null;
 }
 
 const BACK_ICON_MASK = `url("${BACK_ICON}") center / contain no-repeat`;
 
 /**
- * The page in place of one whose code did not load: a top bar whose back leaves the page as
- * every page's does (a phone without a system back button has no other way out), over the error
- * view's text and a retry. Drawn in the document's own colours (the shell sets its colour scheme
- * to the theme's), so the shell does not carry the palette for it.
+ * The page in place of one whose code did not load, or that broke while rendering: a top bar
+ * whose back leaves the page as every page's does (a phone without a system back button has no
+ * other way out), over the error view's text and a retry. Drawn in the document's own colours
+ * (the shell sets its colour scheme to the theme's), so the shell does not carry the palette for
+ * it.
  */
-function PageCodeFailed({ onRetry }: { onRetry: () => void }): ComponentChild {
+export function PageFailed({
+  fault,
+  onRetry,
+}: {
+  fault: "code" | "render";
+  onRetry: () => void;
+}): ComponentChild {
   const ctx = useBuildContext();
   const accent = LOAD_FAILED_ACCENT;
   return (
     <div
-      data-page-code-failed=""
+      data-page-code-failed={fault === "code" ? "" : undefined}
+      data-page-render-failed={fault === "render" ? "" : undefined}
       style={{ height: "100%", display: "flex", flexDirection: "column", background: "Canvas" }}
     >
       <header data-vyn-app-bar="" style={{ paddingTop: "env(safe-area-inset-top)", flex: "none" }}>

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { render } from "preact";
-import { afterEach, expect, it } from "vitest";
-import { AppBuilder } from "./MyApp";
+import { act, cleanup, fireEvent, screen, render as tlRender } from "@testing-library/preact";
+import { render, type VNode } from "preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { bridgeWithTestHost } from "../ondra/testing";
+import { AppBuilder, MyApp } from "./MyApp";
 
 afterEach(() => {
   document.body.innerHTML = "";
@@ -29,3 +31,54 @@ it.each([
     render(null, host);
   },
 );
+
+describe("a page that throws while rendering", () => {
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  function Broken(): VNode {
+    throw new Error("boom");
+  }
+
+  it.each([
+    [0, "柚仔就在你对面，但是网断了...", "刷新重试"],
+    [1, "柚仔就在你對面，但是網斷了...", "刷新重試"],
+  ])(
+    "shows the failed page of the app with the Hong Kong flag %s, whose back goes to the page below",
+    async (isHKArea, text, retry) => {
+      const errors: string[] = [];
+      vi.spyOn(console, "error").mockImplementation((line: unknown) => void errors.push(String(line)));
+      vi.spyOn(console, "log").mockImplementation(() => {});
+      const { bridge, host, sent } = bridgeWithTestHost({ realTimers: true });
+      bridge.start((s) =>
+        s.name === "home"
+          ? { kind: "slide", build: () => <p>home page</p> }
+          : s.name === "broken"
+            ? { kind: "slide", build: () => <Broken /> }
+            : null,
+      );
+      host({ kind: "init", route: "home", arguments: {}, visible: true });
+      tlRender(<MyApp bridge={bridge} />);
+      const info = sent.find((m) => m.kind === "call" && m.method === "VynApp/Info");
+      await act(async () =>
+        host({ kind: "reply", id: info?.id, ok: true, value: { configurationType: 0, isHKArea } }),
+      );
+      await act(async () => void bridge.openPage("broken"));
+
+      const failed = document.querySelector('[data-route="broken"] [data-page-render-failed]');
+      expect(failed?.textContent).toContain(text);
+      expect(screen.getByText(retry)).toBeTruthy();
+      expect(
+        errors.filter((e) => e.startsWith('ondra: page "broken" failed while rendering: Error: boom')),
+      ).toHaveLength(1);
+
+      fireEvent.click(screen.getByRole("button", { name: "返回" }));
+      await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+      expect(bridge.pages.map((p) => p.settings.name)).toEqual(["home"]);
+      expect(screen.getByText("home page")).toBeTruthy();
+      expect(sent.filter((m) => m.kind === "closeContainer")).toEqual([]);
+    },
+  );
+});

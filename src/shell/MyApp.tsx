@@ -13,9 +13,10 @@ import { VynOverlayHost } from "../kit/Overlay";
 import { RefreshConfiguration } from "../kit/refresh/RefreshConfiguration";
 import { callHostMethod } from "../ondra";
 import type { OndraBridge } from "../ondra/bridge";
-import { ContainerView } from "../ondra/ContainerView";
+import { ContainerView, type PageFailedView } from "../ondra/ContainerView";
 import { AppInfoManager, type ThemeMode } from "./appInfoManager";
 import { getVynAppInfo, type RootValues } from "./appRoot";
+import { PageFailed } from "./LazyPage";
 
 /** The module's own localizations come first; the platform's controls need none of their own. */
 export const localizationsDelegates = [appLocalizationsDelegate] as const;
@@ -74,6 +75,9 @@ export function AppBuilder({ values, children }: { values: RootValues; children:
   );
 }
 
+/** A page that broke while rendering says what one whose code did not load says. */
+const pageFailed: PageFailedView = (retry) => <PageFailed fault="render" onRetry={retry} />;
+
 export function MyApp({ bridge }: { bridge: OndraBridge<VNode> }) {
   const [values, setValues] = useState<RootValues>(() => ({
     themeMode: AppInfoManager.getThemeModel(),
@@ -94,7 +98,7 @@ export function MyApp({ bridge }: { bridge: OndraBridge<VNode> }) {
   return (
     <AppBuilder values={values}>
       <AppInfoVersionContext.Provider value={infoVersion}>
-        <ContainerView bridge={bridge} />
+        <ContainerView bridge={bridge} pageFailed={pageFailed} />
       </AppInfoVersionContext.Provider>
     </AppBuilder>
   );
