@@ -54,6 +54,11 @@ export class PullMachine {
     return this.drag !== "none";
   }
 
+  /** Whether a drag could start here: downwards at the top, or upwards at the end. */
+  canStartDrag(atTop: boolean, atBottom: boolean): boolean {
+    return this.startable(1, atTop, atBottom) !== null || this.startable(-1, atTop, atBottom) !== null;
+  }
+
   /**
    * One drag step of `dy` (positive downwards). `atTop` / `atBottom` tell whether the list is
    * scrolled to its start / end. Returns true when the step moved the indicators, so the view
@@ -62,19 +67,9 @@ export class PullMachine {
   dragMove(dy: number, atTop: boolean, atBottom: boolean): boolean {
     if (!Number.isFinite(dy) || dy === 0) return this.drag !== "none";
     if (this.drag === "none") {
-      if (dy > 0 && atTop && this.enablePullDown && this.headerMode === RefreshStatus.idle) {
-        this.beginDrag("header");
-      } else if (
-        dy < 0 &&
-        atBottom &&
-        this.enablePullUp &&
-        this.footerMode === LoadStatus.idle &&
-        !this.loadSpent
-      ) {
-        this.beginDrag("footer");
-      } else {
-        return false;
-      }
+      const kind = this.startable(dy, atTop, atBottom);
+      if (kind === null) return false;
+      this.beginDrag(kind);
     }
     if (this.drag === "header") {
       this.raw += dy;
@@ -174,6 +169,13 @@ export class PullMachine {
       if (this.drag !== "none") this.setHeaderMode(RefreshStatus.idle);
       else this.animateTo(0, () => this.setHeaderMode(RefreshStatus.idle));
     }, this.settings.completeDurationMs);
+  }
+
+  private startable(dy: number, atTop: boolean, atBottom: boolean): "header" | "footer" | null {
+    if (dy > 0 && atTop && this.enablePullDown && this.headerMode === RefreshStatus.idle) return "header";
+    const footerFree = this.footerMode === LoadStatus.idle && !this.loadSpent;
+    if (dy < 0 && atBottom && this.enablePullUp && footerFree) return "footer";
+    return null;
   }
 
   private beginDrag(kind: "header" | "footer"): void {
