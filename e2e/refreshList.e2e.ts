@@ -27,11 +27,11 @@ async function openTouchGallery(): Promise<TouchPage> {
   return { context, page, cdp: await context.newCDPSession(page), list, content };
 }
 
-/** A finger put down 60 below the list's top and moved by `dy` in 20 steps, still down. */
-async function press(t: TouchPage, dy: number): Promise<void> {
+/** A finger put down `fromY` below the list's top and moved by `dy` in 20 steps, still down. */
+async function press(t: TouchPage, dy: number, fromY = 60): Promise<void> {
   const box = (await t.list.boundingBox())!;
   const x = box.x + box.width / 2;
-  const y = box.y + 60;
+  const y = box.y + fromY;
   await t.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
   for (let i = 1; i <= 20; i++) {
     await t.cdp.send("Input.dispatchTouchEvent", {
@@ -42,6 +42,7 @@ async function press(t: TouchPage, dy: number): Promise<void> {
 }
 
 const events = (page: Page) => page.evaluate(() => [...window.gallery.events]);
+const lift = (t: TouchPage) => t.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 const transform = (content: Locator) => content.evaluate((el) => (el as HTMLElement).style.transform);
 
 describe("pull to refresh under touch", () => {
@@ -62,6 +63,42 @@ describe("pull to refresh under touch", () => {
     );
     await t.context.close();
   });
+
+  // Once the browser scrolls a touch it no longer lets the list stop it: a pull under that scroll
+  // would move the content twice and play the browser's overscroll as well.
+  it.each([
+    ["top", "refresh", 60, 300, 180],
+    ["end", "load", 380, -300, -200],
+  ] as const)(
+    "a touch scroll that runs into the list's %s goes on as a scroll; a new touch there pulls (%s)",
+    async (end, event, fromY, dy, pull) => {
+      const t = await openTouchGallery();
+      await t.list.evaluate((el, toEnd) => {
+        el.scrollTop = toEnd ? el.scrollHeight - el.clientHeight - 100 : 100;
+      }, end === "end");
+      await press(t, dy, fromY);
+      expect(await transform(t.content)).toBe("");
+      expect(
+        await t.list.evaluate((el) =>
+          el.scrollTop <= 0
+            ? "top"
+            : el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+              ? "end"
+              : "middle",
+        ),
+      ).toBe(end);
+      await lift(t);
+      await t.page.waitForTimeout(500);
+      expect(await events(t.page)).not.toContain(event);
+
+      await press(t, pull, fromY);
+      expect(await transform(t.content)).not.toBe("");
+      await lift(t);
+      await t.page.waitForTimeout(500);
+      expect(await events(t.page)).toContain(event);
+      await t.context.close();
+    },
+  );
 });
 
 describe("pull to refresh with a mouse", () => {

@@ -56,14 +56,22 @@ export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
   propsRef.current = props;
   const [footerMode, setFooterMode] = useState<LoadStatus>(LoadStatus.idle);
   const [channel] = useState(() => new RefreshIndicatorChannel());
+  /** Puts the finger listener that can hold the browser's scroll on or off the list. */
+  const syncPullListener = useRef<() => void>(() => {});
   const [machine] = useState(() => {
     const env: PullEnv = {
       onOffset: (v) => {
         if (mover.current) mover.current.style.transform = v === 0 ? "" : `translateY(${v}px)`;
         channel.emitOffset(Math.max(0, v));
       },
-      onHeaderMode: (m) => channel.emitMode(m),
-      onFooterMode: (m) => setFooterMode(m),
+      onHeaderMode: (m) => {
+        channel.emitMode(m);
+        syncPullListener.current();
+      },
+      onFooterMode: (m) => {
+        setFooterMode(m);
+        syncPullListener.current();
+      },
       onRefresh: () => propsRef.current.onRefresh?.(),
       onLoading: () => propsRef.current.onLoading?.(),
       animate: springAnimate,
@@ -85,6 +93,8 @@ export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
   if (!machine.enablePullUp && machine.footerMode === LoadStatus.loading) machine.loadComplete();
 
   useEffect(() => props.controller.attach(machine), [props.controller, machine]);
+  // Turning pull-down or pull-up on or off changes where a pull can start.
+  useEffect(() => syncPullListener.current());
   useEffect(() => () => machine.dispose(), [machine]);
 
   useLayoutEffect(() => {
@@ -103,7 +113,9 @@ export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
     const atTop = () => el.scrollTop <= 0;
     const atBottom = () => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
 
-    // Touch: the browser scrolls; a step that pulls an indicator is kept from scrolling.
+    // Touch: the browser scrolls; a step that pulls an indicator is kept from scrolling. A listener
+    // that can do so makes the browser wait for it on every move, so it is on the list only while
+    // the list rests where a pull can start (or a pull runs).
     let touchY: number | null = null;
     let touchId: number | null = null;
     const onTouchStart = (e: TouchEvent) => {
@@ -117,14 +129,27 @@ export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
       if (touchY === null || !t) return;
       const dy = t.clientY - touchY;
       touchY = t.clientY;
+      // The browser scrolls this touch already and cannot be stopped any more: pulling as well
+      // would move the content twice and play the browser's overscroll over the pull.
+      if (!e.cancelable && !machine.isDragging) return;
       if (machine.dragMove(dy, atTop(), atBottom()) && e.cancelable) e.preventDefault();
     };
+    let moveListening = false;
+    const syncMoveListener = () => {
+      const wanted = machine.isDragging || machine.canStartDrag(atTop(), atBottom());
+      if (wanted === moveListening) return;
+      moveListening = wanted;
+      if (wanted) el.addEventListener("touchmove", onTouchMove, { passive: false });
+      else el.removeEventListener("touchmove", onTouchMove);
+    };
+    syncPullListener.current = syncMoveListener;
     const onTouchEnd = (e: TouchEvent) => {
       if (touchId === null || Array.from(e.touches).some((x) => x.identifier === touchId)) return;
       touchY = null;
       touchId = null;
       if (e.type === "touchcancel") machine.dragCancel();
       else machine.dragEnd();
+      syncMoveListener();
     };
 
     // Mouse and pen: nothing scrolls natively by dragging, so a drag scrolls the list and, at its
@@ -172,7 +197,8 @@ export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
     };
 
     el.addEventListener("touchstart", onTouchStart, { passive: true });
-    el.addEventListener("touchmove", onTouchMove, { passive: false });
+    el.addEventListener("scroll", syncMoveListener, { passive: true });
+    syncMoveListener();
     el.addEventListener("touchend", onTouchEnd);
     el.addEventListener("touchcancel", onTouchEnd);
     el.addEventListener("pointerdown", onPointerDown);
@@ -183,7 +209,9 @@ export function VynRefreshList(props: VynRefreshListProps): ComponentChild {
     el.addEventListener("dragstart", onDragStart);
     return () => {
       el.removeEventListener("dragstart", onDragStart);
+      syncPullListener.current = () => {};
       el.removeEventListener("touchstart", onTouchStart);
+      el.removeEventListener("scroll", syncMoveListener);
       el.removeEventListener("touchmove", onTouchMove);
       el.removeEventListener("touchend", onTouchEnd);
       el.removeEventListener("touchcancel", onTouchEnd);

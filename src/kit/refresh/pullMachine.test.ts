@@ -4,13 +4,16 @@ import { type PullEnv, PullMachine } from "./pullMachine";
 import { RefreshController } from "./refreshController";
 import { DEFAULT_REFRESH_SETTINGS } from "./settings";
 
+type Fixture = ReturnType<typeof fixture>;
+
 /** `manualSprings`: a spring runs only when the test finishes it with `springs`. */
 function fixture({ manualSprings = false } = {}) {
   const timers: (() => void)[] = [];
   const events: string[] = [];
+  const offsets: number[] = [];
   const springs = new Set<() => void>();
   const env: PullEnv = {
-    onOffset: () => {},
+    onOffset: (v) => offsets.push(v),
     onHeaderMode: (m) => events.push(`header ${m}`),
     onFooterMode: (m) => events.push(`footer ${m}`),
     onRefresh: vi.fn(() => events.push("refresh")),
@@ -42,7 +45,7 @@ function fixture({ manualSprings = false } = {}) {
   const finishSprings = () => {
     for (const s of [...springs]) s();
   };
-  return { m, env, events, timers, drag, finishSprings };
+  return { m, env, events, offsets, timers, drag, finishSprings };
 }
 
 describe("pull to refresh", () => {
@@ -144,6 +147,85 @@ describe("pull to refresh", () => {
     f.drag(120);
     f.m.dragEnd();
     expect(f.env.onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  // The list scrolled to its end and pushed past it while the header shows a refresh: the header
+  // keeps its space until the refresh ends, whatever the push does.
+  const lift = (f: Fixture) => f.m.dragEnd();
+  const pushOn = (f: Fixture) => f.drag(-80, false, true);
+  const answerRefresh = (f: Fixture) => {
+    f.m.refreshCompleted();
+    f.timers[0]!();
+    // Not under the finger: the content stays where the push holds it.
+    expect(f.m.currentOffset).toBe(40);
+  };
+  it.each([
+    { name: "lifted short of the load", steps: [lift], rest: 100, mode: RefreshStatus.refreshing },
+    {
+      name: "cancelled",
+      steps: [(f: Fixture) => f.m.dragCancel()],
+      rest: 100,
+      mode: RefreshStatus.refreshing,
+    },
+    {
+      name: "pushed on to a load, then lifted",
+      steps: [pushOn, lift],
+      rest: 100,
+      mode: RefreshStatus.refreshing,
+    },
+    {
+      name: "pushed on to a load answered under the finger",
+      steps: [pushOn, (f: Fixture) => f.m.loadComplete()],
+      rest: 100,
+      mode: RefreshStatus.refreshing,
+    },
+    {
+      name: "moved back down past where it started",
+      steps: [(f: Fixture) => f.drag(70, false, true)],
+      rest: 100,
+      mode: RefreshStatus.refreshing,
+    },
+    // The header's space goes with the release.
+    {
+      name: "lifted after the refresh was answered",
+      steps: [answerRefresh, lift],
+      rest: 0,
+      mode: RefreshStatus.idle,
+    },
+  ])(
+    "a push past the end during a refresh, $name, leaves the content where it rests",
+    ({ steps, rest, mode }) => {
+      const f = fixture();
+      f.m.enablePullUp = true;
+      f.drag(120);
+      f.m.dragEnd();
+      f.offsets.length = 0;
+      f.drag(-60, false, true);
+      // The content moves from under the header, it does not jump to the top first.
+      expect(f.offsets[0]).toBe(90);
+      expect(f.m.currentOffset).toBe(40);
+      for (const step of steps) step(f);
+      expect(f.m.currentOffset).toBe(rest);
+      expect(f.m.headerMode).toBe(mode);
+      expect(f.env.onRefresh).toHaveBeenCalledOnce();
+    },
+  );
+
+  it("a load started under a running refresh goes 100 past the end, and the refresh still ends as usual", () => {
+    const f = fixture();
+    f.m.enablePullUp = true;
+    f.drag(120);
+    f.m.dragEnd();
+    f.drag(-99, false, true);
+    expect(f.env.onLoading).not.toHaveBeenCalled();
+    f.drag(-1, false, true);
+    expect(f.env.onLoading).toHaveBeenCalledOnce();
+    expect(f.m.currentOffset).toBe(0);
+    f.m.dragEnd();
+    f.m.refreshCompleted();
+    f.timers[0]!();
+    expect(f.m.currentOffset).toBe(0);
+    expect(f.m.headerMode).toBe(RefreshStatus.idle);
   });
 
   it("one controller drives every list attached to it", () => {

@@ -32,6 +32,8 @@ export class PullMachine {
   private offset = 0;
   private drag: "none" | "header" | "footer" = "none";
   private raw = 0;
+  /** Where a push past the end started from: the header's space while it shows a refresh. */
+  private footerBase = 0;
   private cancelAnimation: (() => void) | null = null;
   /** What the running spring does once at its end. */
   private animationDone: (() => void) | null = null;
@@ -52,6 +54,11 @@ export class PullMachine {
     return this.drag !== "none";
   }
 
+  /** Whether a drag could start here: downwards at the top, or upwards at the end. */
+  canStartDrag(atTop: boolean, atBottom: boolean): boolean {
+    return this.startable(1, atTop, atBottom) !== null || this.startable(-1, atTop, atBottom) !== null;
+  }
+
   /**
    * One drag step of `dy` (positive downwards). `atTop` / `atBottom` tell whether the list is
    * scrolled to its start / end. Returns true when the step moved the indicators, so the view
@@ -60,19 +67,9 @@ export class PullMachine {
   dragMove(dy: number, atTop: boolean, atBottom: boolean): boolean {
     if (!Number.isFinite(dy) || dy === 0) return this.drag !== "none";
     if (this.drag === "none") {
-      if (dy > 0 && atTop && this.enablePullDown && this.headerMode === RefreshStatus.idle) {
-        this.beginDrag("header");
-      } else if (
-        dy < 0 &&
-        atBottom &&
-        this.enablePullUp &&
-        this.footerMode === LoadStatus.idle &&
-        !this.loadSpent
-      ) {
-        this.beginDrag("footer");
-      } else {
-        return false;
-      }
+      const kind = this.startable(dy, atTop, atBottom);
+      if (kind === null) return false;
+      this.beginDrag(kind);
     }
     if (this.drag === "header") {
       this.raw += dy;
@@ -90,11 +87,11 @@ export class PullMachine {
     }
     this.raw -= dy;
     if (this.raw <= 0) {
-      this.endDragAt(0);
+      this.endFooterDrag();
       return false;
     }
     const pushed = resist(this.raw, -this.settings.footerTriggerDistance, this.settings.maxUnderScrollExtent);
-    this.setOffset(-pushed);
+    this.setOffset(this.footerBase - pushed);
     if (
       this.enablePullUp &&
       this.footerMode === LoadStatus.idle &&
@@ -118,7 +115,7 @@ export class PullMachine {
       this.env.onRefresh();
       return;
     }
-    if (was !== "none") this.animateTo(0);
+    if (was !== "none") this.animateTo(this.restOffset());
   }
 
   /**
@@ -131,7 +128,7 @@ export class PullMachine {
     this.raw = 0;
     this.loadSpent = false;
     if (this.headerMode === RefreshStatus.canRefresh) this.setHeaderMode(RefreshStatus.idle);
-    if (was !== "none") this.animateTo(0);
+    if (was !== "none") this.animateTo(this.restOffset());
   }
 
   refreshCompleted(): void {
@@ -148,7 +145,7 @@ export class PullMachine {
     // The push past the end is over: the rest of the gesture scrolls what was loaded, it does not
     // start another load (a fast answer would otherwise load again under the same finger).
     if (this.drag === "footer") {
-      this.endDragAt(0);
+      this.endFooterDrag();
       this.loadSpent = true;
     }
     this.setFooterMode(LoadStatus.idle);
@@ -174,11 +171,42 @@ export class PullMachine {
     }, this.settings.completeDurationMs);
   }
 
+  private startable(dy: number, atTop: boolean, atBottom: boolean): "header" | "footer" | null {
+    if (dy > 0 && atTop && this.enablePullDown && this.headerMode === RefreshStatus.idle) return "header";
+    const footerFree = this.footerMode === LoadStatus.idle && !this.loadSpent;
+    if (dy < 0 && atBottom && this.enablePullUp && footerFree) return "footer";
+    return null;
+  }
+
   private beginDrag(kind: "header" | "footer"): void {
     this.stopAnimation();
     this.drag = kind;
-    // A drag that catches a springing list starts from where the list is.
-    this.raw = kind === "header" ? Math.max(0, this.offset) : Math.max(0, -this.offset);
+    // A drag that catches a springing list starts from where the list is. A push past the end
+    // moves the content from where it rests, so a running refresh keeps its header's space.
+    if (kind === "header") {
+      this.raw = Math.max(0, this.offset);
+    } else {
+      this.footerBase = Math.max(this.restOffset(), this.offset);
+      this.raw = this.footerBase - this.offset;
+    }
+  }
+
+  /** Where the content rests with no finger on it: below the header while it shows a refresh. */
+  private restOffset(): number {
+    const m = this.headerMode;
+    const held =
+      m === RefreshStatus.refreshing || m === RefreshStatus.completed || m === RefreshStatus.failed;
+    return held ? this.settings.headerHeight : 0;
+  }
+
+  /** The push past the end is over before the finger is lifted. */
+  private endFooterDrag(): void {
+    this.drag = "none";
+    this.raw = 0;
+    // The refresh may have ended during the push: its header's space then springs away.
+    const rest = this.restOffset();
+    if (rest === this.footerBase) this.setOffset(rest);
+    else this.animateTo(rest);
   }
 
   private endDragAt(offset: number): void {
