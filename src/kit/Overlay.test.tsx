@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import type { ComponentChild } from "preact";
-import { useContext, useState } from "preact/hooks";
+import { useContext, useLayoutEffect, useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type BuildContext,
@@ -337,4 +337,60 @@ describe("the focus when a layer over a layer closes", () => {
     act(() => FunctionUtil.pop(ctx));
     expect(document.activeElement).toBe(opener);
   });
+});
+
+describe("a layer that throws while rendering", () => {
+  function Broken({ when }: { when: "render" | "effect" | "tap" }): ComponentChild {
+    const [tapped, setTapped] = useState(false);
+    if (when === "render" || (when === "tap" && tapped)) throw new Error("broken layer");
+    useLayoutEffect(() => {
+      if (when === "effect") throw new Error("broken layer");
+    }, [when]);
+    return (
+      <button type="button" onClick={() => setTapped(true)}>
+        in the layer
+      </button>
+    );
+  }
+
+  it.each([
+    ["dialog", "render"],
+    ["sheet", "render"],
+    ["dialog", "effect"],
+    ["sheet", "tap"],
+  ] as const)(
+    "a %s breaking on %s closes with one console line; the page and later layers go on",
+    (kind, when) => {
+      const errors: string[] = [];
+      vi.spyOn(console, "error").mockImplementation((line: unknown) => void errors.push(String(line)));
+      render(
+        <ThemeContext.Provider value={LIGHT_THEME}>
+          <LocalizationsContext.Provider value={zh}>
+            <p>the page</p>
+            <VynOverlayHost />
+          </LocalizationsContext.Provider>
+        </ThemeContext.Provider>,
+      );
+      const open = (content: ComponentChild) =>
+        act(() => {
+          if (kind === "dialog") FunctionUtil.popDialog(ctx, content);
+          else FunctionUtil.bottomSheetDialog(ctx, content);
+        });
+      open(<Broken when={when} />);
+      if (when === "tap") fireEvent.click(screen.getByText("in the layer"));
+
+      expect(modalStack().current).toEqual([]);
+      expect(document.querySelector("[data-vyn-overlay]")?.children).toHaveLength(0);
+      expect(screen.getByText("the page")).toBeTruthy();
+      expect(
+        errors.filter((e) =>
+          e.startsWith(`modal layer: a ${kind} failed while rendering: Error: broken layer`),
+        ),
+      ).toHaveLength(1);
+
+      open(<p>a later layer</p>);
+      expect(screen.getByText("a later layer")).toBeTruthy();
+      vi.restoreAllMocks();
+    },
+  );
 });

@@ -1,9 +1,10 @@
 // Renders the modal layers (dialogs, sheets) above the page, traps focus and scrolling of what
 // lies below, and shows them in the theme and text form in force.
-import { type ComponentChild, render } from "preact";
+import { Component, type ComponentChild, render } from "preact";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { addBackHandler } from "../ondra";
 import { focusStayingPage, isFocusLost, isOnFrontPage, PageScopeContext } from "../ondra/ContainerView";
+import { faultText } from "../ondra/exactJson";
 import { LocalizationsContext, ThemeContext } from "./context";
 import { LayerLabelContext, layerLabelIds } from "./layerLabel";
 import { type LayerOwner, type ModalEntry, ModalStack } from "./overlay";
@@ -275,11 +276,13 @@ function OverlayLayers({ standalone }: { standalone: boolean }): ComponentChild 
             <LocalizationsContext.Provider value={l10n}>
               <PageScopeContext.Provider value={entry.context.page ?? null}>
                 <LayerLabelContext.Provider value={layerLabelIds(entry.id)}>
-                  {entry.kind === "dialog" ? (
-                    <DialogLayer entry={entry} below={entry !== front} />
-                  ) : (
-                    <SheetLayer entry={entry} below={entry !== front} />
-                  )}
+                  <LayerBoundary entry={entry}>
+                    {entry.kind === "dialog" ? (
+                      <DialogLayer entry={entry} below={entry !== front} />
+                    ) : (
+                      <SheetLayer entry={entry} below={entry !== front} />
+                    )}
+                  </LayerBoundary>
                 </LayerLabelContext.Provider>
               </PageScopeContext.Provider>
             </LocalizationsContext.Provider>
@@ -288,6 +291,26 @@ function OverlayLayers({ standalone }: { standalone: boolean }): ComponentChild 
       })}
     </div>
   );
+}
+
+/**
+ * A dialog or sheet that throws while rendering (or in an effect) closes, with a console line,
+ * instead of taking the app down with it: the page that opened it stays as it was.
+ */
+class LayerBoundary extends Component<{ entry: ModalEntry<ComponentChild>; children: ComponentChild }> {
+  private failed = false;
+
+  override componentDidCatch(error: unknown): void {
+    if (this.failed) return;
+    this.failed = true;
+    console.error(`modal layer: a ${this.props.entry.kind} failed while rendering: ${faultText(error)}`);
+    modalStack().remove(this.props.entry.id);
+    this.forceUpdate();
+  }
+
+  render(): ComponentChild {
+    return this.failed ? null : this.props.children;
+  }
 }
 
 const layerStyle = {

@@ -4,7 +4,7 @@ import { Component, type ComponentChild, createContext, type VNode } from "preac
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { installKeyActivation } from "../kit/keyActivation";
 import type { OndraBridge, PageRoute } from "./bridge";
-import { plainString } from "./exactJson";
+import { faultText } from "./exactJson";
 import { completesBackSwipe, EDGE_WIDTH, SLOP, VelocityTracker } from "./swipeBack";
 
 export const PageRouteContext = createContext<PageRoute | null>(null);
@@ -429,15 +429,6 @@ class PageBoundary extends Component<BoundaryProps, { failed: boolean; attempt: 
     if (this.state.failed) return failed ? failed(this.retry) : null;
     return <BuiltPage key={this.state.attempt} route={route} />;
   }
-}
-
-/** The error's name and message, then its stack (which some engines write without them). */
-function faultText(error: unknown): string {
-  if (!(error instanceof Error)) return plainString(error);
-  const head = `${error.name}: ${error.message}`;
-  const stack = typeof error.stack === "string" ? error.stack : "";
-  if (!stack) return head;
-  return stack.startsWith(head) ? stack : `${head}\n${stack}`;
 }
 
 /** A thin strip on the left edge that turns a rightward drag into a back swipe. */

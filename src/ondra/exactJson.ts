@@ -68,6 +68,15 @@ export function plainString(value: unknown): string {
   }
 }
 
+/** The error's name and message, then its stack (which some engines write without them). */
+export function faultText(error: unknown): string {
+  if (!(error instanceof Error)) return plainString(error);
+  const head = `${error.name}: ${error.message}`;
+  const stack = typeof error.stack === "string" ? error.stack : "";
+  if (!stack) return head;
+  return stack.startsWith(head) ? stack : `${head}\n${stack}`;
+}
+
 /** JSON.stringify(value) for console lines, or `plainString` when it cannot write the value. */
 export function jsonOrPlain(value: unknown): string {
   try {
