@@ -1,4 +1,5 @@
 // The dev service API over HTTP: CORS, signature checks, the global fault rule and the pictures.
+import { request } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { devSignKey, signParams } from "../signing";
 import { searchVideo } from "./catalogue";
@@ -46,6 +47,31 @@ describe("CORS", () => {
     expect(res.status).toBe(status);
     expect(res.headers.get("access-control-allow-origin")).toBe(allowed);
     if (status === 204) expect(res.headers.get("access-control-allow-headers")).toContain("vyn");
+  });
+});
+
+/** A GET with the Host header a page under another name (one rebound to 127.0.0.1) sends. */
+function getAs(host: string, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${api.origin}${path}`, { headers: { host } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("Host names", () => {
+  it.each([
+    ["127.0.0.1:5173", 200],
+    ["localhost:5173", 200],
+    ["app.localhost", 200],
+    ["[::1]:5173", 200],
+    ["evil.example:5173", 403],
+    ["127.0.0.1.evil.example", 403],
+  ])("a same-origin read of the request log under %s: %d", async (host, status) => {
+    expect(await getAs(host, "/__dev/requests")).toBe(status);
   });
 });
 

@@ -55,6 +55,22 @@ export function isAllowedOrigin(origin: string): boolean {
   return /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/.test(origin);
 }
 
+/**
+ * Names a loopback server is reached by. A page of another name whose address was rebound to
+ * 127.0.0.1 counts as same-origin to the browser and sends no Origin with its reads; its Host
+ * header still names it. Address literals cannot be rebound.
+ */
+export function isLoopbackHost(host: string): boolean {
+  const name = /^(\[[0-9A-Fa-f:.]+\]|[^:]+)(:\d{1,5})?$/.exec(host)?.[1]?.toLowerCase();
+  if (name === undefined) return false;
+  return (
+    name.startsWith("[") ||
+    /^\d{1,3}(\.\d{1,3}){3}$/.test(name) ||
+    name === "localhost" ||
+    name.endsWith(".localhost")
+  );
+}
+
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
   if (typeof origin !== "string" || !isAllowedOrigin(origin)) return {};
@@ -352,6 +368,11 @@ export async function handleDevApi(req: IncomingMessage, res: ServerResponse): P
   }
   if (!isDevPath(path)) return false;
 
+  const host = req.headers.host;
+  if (typeof host === "string" && !isLoopbackHost(host)) {
+    sendJson(req, res, 403, fail(403, "host not allowed"));
+    return true;
+  }
   const origin = req.headers.origin;
   if (typeof origin === "string" && !isAllowedOrigin(origin)) {
     sendJson(req, res, 403, fail(403, "origin not allowed"));

@@ -1,7 +1,7 @@
 import { deflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { frameIndexAt } from "./controller";
-import { encodeMovieEntity, type Movie, parseSvga, SvgaFormatError } from "./movie";
+import { encodeMovieEntity, type Movie, parseSvga, SVGA_LIMITS, SvgaFormatError } from "./movie";
 import { ProtoWriter } from "./proto";
 
 const style = {
@@ -108,6 +108,90 @@ describe("SVGA movie files", () => {
   ])("rejects %s with a format error", async (_name, bytes) => {
     await expect(parseSvga(bytes)).rejects.toBeInstanceOf(SvgaFormatError);
   });
+});
+
+/** Runs `fn` as in a WebView without DecompressionStream, where the script inflater serves. */
+async function withoutDecompressionStream<T>(fn: () => Promise<T>): Promise<T> {
+  const native = globalThis.DecompressionStream;
+  // @ts-expect-error: as in a WebView that has none
+  delete globalThis.DecompressionStream;
+  try {
+    return await fn();
+  } finally {
+    globalThis.DecompressionStream = native;
+  }
+}
+
+function varint(n: number): number[] {
+  const out: number[] = [];
+  let v = n;
+  while (v >= 0x80) {
+    out.push((v % 128) | 0x80);
+    v = Math.floor(v / 128);
+  }
+  out.push(v);
+  return out;
+}
+
+/** A playable header followed by one field (number `field`, length-delimited) holding `body`. */
+function headerAnd(field: number, body: Uint8Array): Buffer {
+  const header = encodeMovieEntity({ ...movie, images: new Map(), sprites: [] });
+  return Buffer.concat([header, Uint8Array.from([field * 8 + 2, ...varint(body.length)]), body]);
+}
+
+/** One sprite of `n` empty frames: two bytes each before inflating. */
+function emptyFrames(n: number): Buffer {
+  return headerAnd(
+    4,
+    new Uint8Array(2 * n).map((_, i) => (i % 2 === 0 ? 0x12 : 0)),
+  );
+}
+
+describe("SVGA files that would make the player hold too much", () => {
+  const inflaters = [
+    ["DecompressionStream", (fn: () => Promise<unknown>) => fn()],
+    ["the script inflater", withoutDecompressionStream],
+  ] as const;
+
+  it.each(inflaters)("gives up a file that inflates past the limit (%s)", async (_name, run) => {
+    // Some 30 kB that would inflate to 32 MiB and more of an unknown field's zeros.
+    const file = deflateSync(headerAnd(15, new Uint8Array(SVGA_LIMITS.inflatedBytes)), { level: 9 });
+    expect(file.length).toBeLessThan(64 * 1024);
+    await run(async () => {
+      await expect(parseSvga(file)).rejects.toThrow(/inflates to more than/);
+    });
+  });
+
+  it.each(inflaters)("reads a file that inflates to exactly the limit (%s)", async (_name, run) => {
+    const raw = encodeMovieEntity(movie);
+    const file = deflateSync(raw);
+    await run(async () => {
+      expect((await parseSvga(file, { ...SVGA_LIMITS, inflatedBytes: raw.length })).frames).toBe(3);
+      await expect(parseSvga(file, { ...SVGA_LIMITS, inflatedBytes: raw.length - 1 })).rejects.toThrow(
+        SvgaFormatError,
+      );
+    });
+  });
+
+  it("gives up a small file of endless empty frames before it builds them all", async () => {
+    // A 10 kB file of five million frames: built, they would take a gigabyte.
+    const file = deflateSync(emptyFrames(5_000_000), { level: 9 });
+    expect(file.length).toBeLessThan(16 * 1024);
+    await expect(parseSvga(file)).rejects.toThrow(/more than 500000 frame and shape records/);
+  });
+
+  it.each([
+    // The test movie holds three frames and three shapes ("keep" counts: it is read as one).
+    [6, "reads"],
+    [5, "rejects"],
+  ] as const)(
+    "counts frames and shapes together: a limit of %d %s the test movie",
+    async (records, outcome) => {
+      const read = parseSvga(deflateSync(encodeMovieEntity(movie)), { ...SVGA_LIMITS, records });
+      if (outcome === "reads") expect((await read).frames).toBe(3);
+      else await expect(read).rejects.toThrow(/more than 5 frame and shape records/);
+    },
+  );
 });
 
 describe("frameIndexAt", () => {

@@ -66,6 +66,29 @@ export class SvgaFormatError extends Error {
   }
 }
 
+/**
+ * What one file may make the player hold. Deflate packs a thousand to one, and an empty frame
+ * record of two bytes becomes an object of some two hundred: a file of a few kilobytes from an
+ * address the host hands over would otherwise hold the page for seconds and take a gigabyte.
+ */
+export type SvgaLimits = {
+  /** Bytes of the inflated movie. */
+  readonly inflatedBytes: number;
+  /** Frame and shape records of all sprites together. */
+  readonly records: number;
+};
+
+export const SVGA_LIMITS: SvgaLimits = { inflatedBytes: 32 * 1024 * 1024, records: 500_000 };
+
+/** Records still to be read before the movie is given up as too large. */
+type Budget = { left: number; readonly limit: number };
+
+function spend(budget: Budget): void {
+  if (--budget.left < 0) {
+    throw new SvgaFormatError(`SVGA movie has more than ${budget.limit} frame and shape records`);
+  }
+}
+
 function each(buf: Uint8Array, on: (field: number, wire: number, r: ProtoReader) => boolean): void {
   const r = new ProtoReader(buf);
   while (!r.done) {
@@ -197,7 +220,7 @@ function readShape(buf: Uint8Array): Shape {
   }
 }
 
-function readFrame(buf: Uint8Array): Frame {
+function readFrame(buf: Uint8Array, budget: Budget): Frame {
   const frame: Frame = {
     alpha: 0,
     layout: { x: 0, y: 0, width: 0, height: 0 },
@@ -210,19 +233,23 @@ function readFrame(buf: Uint8Array): Frame {
     else if (f === 2 && w === WIRE_BYTES) frame.layout = readLayout(r.bytes());
     else if (f === 3 && w === WIRE_BYTES) frame.transform = readTransform(r.bytes());
     else if (f === 4 && w === WIRE_BYTES) frame.clipPath = r.string();
-    else if (f === 5 && w === WIRE_BYTES) frame.shapes.push(readShape(r.bytes()));
-    else return false;
+    else if (f === 5 && w === WIRE_BYTES) {
+      spend(budget);
+      frame.shapes.push(readShape(r.bytes()));
+    } else return false;
     return true;
   });
   return frame;
 }
 
-function readSprite(buf: Uint8Array): Sprite {
+function readSprite(buf: Uint8Array, budget: Budget): Sprite {
   const sprite: Sprite = { imageKey: "", matteKey: "", frames: [] };
   each(buf, (f, w, r) => {
     if (f === 1 && w === WIRE_BYTES) sprite.imageKey = r.string();
-    else if (f === 2 && w === WIRE_BYTES) sprite.frames.push(readFrame(r.bytes()));
-    else if (f === 3 && w === WIRE_BYTES) sprite.matteKey = r.string();
+    else if (f === 2 && w === WIRE_BYTES) {
+      spend(budget);
+      sprite.frames.push(readFrame(r.bytes(), budget));
+    } else if (f === 3 && w === WIRE_BYTES) sprite.matteKey = r.string();
     else return false;
     return true;
   });
@@ -237,7 +264,8 @@ function readSprite(buf: Uint8Array): Sprite {
 }
 
 /** Decodes the inflated MovieEntity bytes. */
-export function decodeMovieEntity(buf: Uint8Array): Movie {
+export function decodeMovieEntity(buf: Uint8Array, limits: SvgaLimits = SVGA_LIMITS): Movie {
+  const budget: Budget = { left: limits.records, limit: limits.records };
   const movie: Movie = {
     version: "",
     viewBoxWidth: 0,
@@ -269,7 +297,7 @@ export function decodeMovieEntity(buf: Uint8Array): Movie {
           return true;
         });
         movie.images.set(key, value);
-      } else if (f === 4 && w === WIRE_BYTES) movie.sprites.push(readSprite(r.bytes()));
+      } else if (f === 4 && w === WIRE_BYTES) movie.sprites.push(readSprite(r.bytes(), budget));
       else return false;
       return true;
     });
@@ -377,25 +405,68 @@ export function isZip(bytes: Uint8Array): boolean {
   return bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
 }
 
-async function inflate(bytes: Uint8Array): Promise<Uint8Array> {
+function tooLarge(limit: number): SvgaFormatError {
+  return new SvgaFormatError(`SVGA file inflates to more than ${limit} bytes`);
+}
+
+function joined(chunks: readonly Uint8Array[], size: number): Uint8Array {
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+// Input handed to the script inflater at a time: its output for one piece is at most about a
+// thousand times as much, so the size check comes before it can grow far past the limit.
+const INFLATE_STEP = 4096;
+
+/** Inflates zlib data, giving up as soon as the output passes `limit` bytes. */
+async function inflate(bytes: Uint8Array, limit: number): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
   if (typeof DecompressionStream === "function") {
     const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream("deflate"));
-    return new Uint8Array(await new Response(stream).arrayBuffer());
+    const reader = stream.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return joined(chunks, size);
+      size += value.length;
+      if (size > limit) {
+        reader.cancel().catch(() => {});
+        throw tooLarge(limit);
+      }
+      chunks.push(value);
+    }
   }
   // WebViews before Safari 16.4 have no DecompressionStream: a script inflater, loaded only there.
-  const { unzlibSync } = await import("fflate");
-  return unzlibSync(bytes);
+  const { Unzlib } = await import("fflate");
+  let over = false;
+  const inflater = new Unzlib((chunk) => {
+    size += chunk.length;
+    if (size > limit) over = true;
+    else chunks.push(chunk);
+  });
+  for (let at = 0; at < bytes.length; at += INFLATE_STEP) {
+    inflater.push(bytes.subarray(at, at + INFLATE_STEP), at + INFLATE_STEP >= bytes.length);
+    if (over) throw tooLarge(limit);
+  }
+  return joined(chunks, size);
 }
 
 /** Inflates and decodes the bytes of a .svga file. */
-export async function parseSvga(bytes: Uint8Array): Promise<Movie> {
+export async function parseSvga(bytes: Uint8Array, limits: SvgaLimits = SVGA_LIMITS): Promise<Movie> {
   if (bytes.length < 2) throw new SvgaFormatError("empty SVGA file");
   if (isZip(bytes)) throw new SvgaFormatError("SVGA 1.x files (zip archives) are not supported");
   let inflated: Uint8Array;
   try {
-    inflated = await inflate(bytes);
+    inflated = await inflate(bytes, limits.inflatedBytes);
   } catch (e) {
+    if (e instanceof SvgaFormatError) throw e;
     throw new SvgaFormatError(`SVGA file is not zlib data: ${String(e)}`);
   }
-  return decodeMovieEntity(inflated);
+  return decodeMovieEntity(inflated, limits);
 }
