@@ -149,20 +149,23 @@ const FAULTS: [RegExp, string][] = [
   [/Warning: |preact/i, "a Preact warning"],
 ];
 
+/** The dev host's own faults, in its page's console: a feature or a view that threw, a lost message. */
+const HOST_FAULTS = /^(a feature failed|host method .* failed|could not deliver|a dev host view failed)/;
+
 type W = {
   devhost: {
     launch(route: string, args: unknown, options: unknown): Promise<string>;
     sendEvent(key: string, map: unknown, cid?: string): string | null;
     patchAppInfo(map: unknown): void;
     closeNativePage(result?: unknown, cid?: string): boolean;
-    containers(): { cid: string; route: string; kind: string; ready: boolean; visible: boolean }[];
+    containers(): { cid: string; route: string; kind: string; ready: boolean; stack: string[] }[];
     consoleEntries(cid: string): { level: string; line: string }[];
     log(): { dir: string; cid: string | null; message: Obj }[];
     dropped(): { cid: string | null; reason: string; raw: unknown }[];
   };
 };
 
-type Container = { cid: string; route: string; kind: "module" | "native"; ready: boolean };
+type Container = { cid: string; route: string; kind: "module" | "native"; ready: boolean; stack: string[] };
 
 /** What a module container's bridge and kit hold, and what its page shows. */
 type Probe = {
@@ -232,12 +235,16 @@ const GONE =
 class Monkey {
   readonly trace: string[] = [];
   private readonly uncaught: string[] = [];
+  private readonly hostFaults: string[] = [];
 
   constructor(
     readonly seed: number,
     readonly rng: Rng,
   ) {
     host.page.on("pageerror", (e) => this.uncaught.push(e.message));
+    host.page.on("console", (m) => {
+      if (m.type() === "error" && HOST_FAULTS.test(m.text())) this.hostFaults.push(m.text());
+    });
   }
 
   private step(line: string): void {
@@ -344,7 +351,11 @@ class Monkey {
   }
 
   async hostEvent(): Promise<void> {
-    const [key, right] = this.rng.pick(HOST_EVENTS);
+    const all = await this.containers();
+    // Mostly a key the top container's pages listen to, so the odd maps reach a decoder.
+    const shown = all.at(-1)?.stack ?? [];
+    const heard = HOST_EVENTS.filter(([k]) => shown.some((r) => listenedBy(k, r)));
+    const [key, right] = this.rng.pick(heard.length > 0 && this.rng.chance(0.75) ? heard : HOST_EVENTS);
     const roll = this.rng.int(5);
     const map =
       roll < 2
@@ -352,7 +363,6 @@ class Monkey {
         : roll < 4
           ? asMap(mutateMany(this.rng, this.rng.pick(right)))
           : asMap(randomValue(this.rng));
-    const all = await this.containers();
     const modules = all.filter((c) => c.kind === "module");
     const target = this.rng.chance(0.2) && modules.length > 0 ? this.rng.pick(modules).cid : undefined;
     const text = JSON.stringify(map);
@@ -433,8 +443,11 @@ class Monkey {
     const at = await this.toPage(top.cid, t.x, t.y);
     if (!at) return;
     const text = t.field ? randomText(this.rng) : "";
-    this.step(`tap ${t.what} in ${top.cid}${t.field ? ` and type ${JSON.stringify(text)}` : ""}`);
-    await host.page.mouse.click(at.x, at.y);
+    const double = this.rng.chance(0.25);
+    this.step(
+      `${double ? "double tap" : "tap"} ${t.what} in ${top.cid}${t.field ? ` and type ${JSON.stringify(text)}` : ""}`,
+    );
+    await host.page.mouse.click(at.x, at.y, { clickCount: double ? 2 : 1 });
     if (t.field) await host.page.keyboard.type(typeable(text));
   }
 
@@ -623,6 +636,7 @@ class Monkey {
       // sender then), and the host rightly drops them.
       (d) => !(inits.reloaded.has(d.cid ?? cidOf(d.raw)) && STALE.test(d.reason)),
     );
+    faults.push(...this.hostFaults.map((line) => `the dev host: ${line}`));
     if (dropped.length > 0) faults.push(`the dev host dropped: ${JSON.stringify(dropped).slice(0, 600)}`);
     if (faults.length > 0) throw new Error(faults.join("\n"));
   }
