@@ -36,6 +36,50 @@ describe("decodeBitmaps", () => {
   });
 });
 
+describe("decodeBitmaps, pictures that declare a large size", () => {
+  // A PNG header declaring `width` × `height`: no pixels follow, none are needed to refuse it.
+  const png = (width: number, height: number) => {
+    const b = new Uint8Array(24);
+    b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    new DataView(b.buffer).setUint32(16, width);
+    new DataView(b.buffer).setUint32(20, height);
+    return b;
+  };
+
+  it.each([
+    ["one picture at the whole budget", [["a", png(40, 25)]], ["a"]],
+    ["one picture over it", [["a", png(40, 26)]], []],
+    [
+      "pictures past it in turn, a later small one still fits",
+      [
+        ["a", png(30, 30)],
+        ["b", png(20, 10)],
+        ["c", png(10, 10)],
+      ],
+      ["a", "c"],
+    ],
+    [
+      "a picture whose size is not known is decoded",
+      [
+        ["a", png(40, 25)],
+        ["bmp", bytes(0x42, 0x4d, 1, 2)],
+      ],
+      ["a", "bmp"],
+    ],
+  ] as const)("%s", async (_, images, decoded) => {
+    vi.stubGlobal("createImageBitmap", async () => ({}));
+    const errors: string[] = [];
+    const spy = vi
+      .spyOn(console, "error")
+      .mockImplementation((line: unknown) => void errors.push(String(line)));
+    const out = await decodeBitmaps(movieWith(images.map(([k, v]) => [k, v])), 1000);
+    spy.mockRestore();
+    expect([...out.keys()].sort()).toEqual([...decoded]);
+    const left = images.filter(([k]) => !(decoded as readonly string[]).includes(k));
+    expect(errors).toEqual(left.map(([k]) => expect.stringContaining(`SVGA picture "${k}" not decoded`)));
+  });
+});
+
 describe("drawSprite", () => {
   it("leaves the context as it found it when its picture fails to draw", () => {
     let depth = 0;

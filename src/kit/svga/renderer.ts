@@ -1,5 +1,6 @@
 // Draws one frame of a movie onto a 2D canvas, fitted inside it keeping proportions.
 import type { Frame, Movie, Rgba, Shape, Sprite, Transform2D } from "./movie";
+import { pictureSize } from "./pictureSize";
 
 export type Bitmaps = Map<string, CanvasImageSource>;
 
@@ -9,12 +10,35 @@ function isSound(b: Uint8Array): boolean {
   return b[0] === 0xff && ((b[1] ?? 0) & 0xe0) === 0xe0;
 }
 
-/** Decodes the movie's pictures (PNG, JPEG, WebP bytes); one that fails is left out. */
-export async function decodeBitmaps(movie: Movie): Promise<Bitmaps> {
+/**
+ * Pixels the pictures of one movie may decode to, together: some 64 MB as RGBA. An animation
+ * needs a small part of it; a few kilobytes of picture can declare far more.
+ */
+export const SVGA_PICTURE_PIXELS = 4096 * 4096;
+
+/**
+ * Decodes the movie's pictures (PNG, JPEG, WebP bytes); one that fails is left out, and so is one
+ * whose declared size would take the movie past `pixelBudget`.
+ */
+export async function decodeBitmaps(movie: Movie, pixelBudget = SVGA_PICTURE_PIXELS): Promise<Bitmaps> {
   const out: Bitmaps = new Map();
+  let left = pixelBudget;
+  const wanted: [string, Uint8Array][] = [];
+  for (const [key, bytes] of movie.images) {
+    if (isSound(bytes)) continue;
+    const size = pictureSize(bytes);
+    const pixels = size ? size.width * size.height : 0;
+    if (pixels > left) {
+      console.error(
+        `SVGA picture "${key}" not decoded: ${size?.width} × ${size?.height} is more than the movie's pictures may take`,
+      );
+      continue;
+    }
+    left -= pixels;
+    wanted.push([key, bytes]);
+  }
   await Promise.all(
-    [...movie.images].map(async ([key, bytes]) => {
-      if (isSound(bytes)) return;
+    wanted.map(async ([key, bytes]) => {
       try {
         out.set(key, await createImageBitmap(new Blob([bytes as BlobPart])));
       } catch (e) {
