@@ -99,6 +99,107 @@ describe("pull to refresh under touch", () => {
       await t.context.close();
     },
   );
+
+  const toEnd = (t: TouchPage) =>
+    t.list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+  const pullUp = (t: TouchPage, on: boolean) => t.page.getByLabel("pull-up enabled").setChecked(on);
+  const settled = (t: TouchPage) => t.page.waitForTimeout(300);
+  /** A whole gesture; the list's answer comes later, as the page's would. */
+  const gesture = async (t: TouchPage, dy: number, fromY: number) => {
+    await press(t, dy, fromY);
+    await lift(t);
+    await settled(t);
+  };
+  const refresh = (t: TouchPage) => gesture(t, 180, 60);
+  const load = (t: TouchPage) => gesture(t, -200, 380);
+
+  // Where a pull can start the list holds every finger move, elsewhere it leaves them to the
+  // browser; which it does changes with the scroll, the indicators and the page's settings.
+  it.each([
+    {
+      name: "a pull at the top after a refresh has ended refreshes again",
+      before: async (t: TouchPage) => {
+        await refresh(t);
+        await t.page.evaluate(() => window.gallery.answerRefresh(true));
+        await t.page.waitForTimeout(1000);
+      },
+      pull: refresh,
+      event: "refresh",
+      times: 2,
+    },
+    {
+      name: "a push at the end after a load has ended, scrolled to the new end, loads again",
+      before: async (t: TouchPage) => {
+        await toEnd(t);
+        await settled(t);
+        await load(t);
+        await t.page.evaluate(() => window.gallery.answerLoad());
+        await settled(t);
+        await toEnd(t);
+        await settled(t);
+      },
+      pull: load,
+      event: "load",
+      times: 2,
+    },
+    {
+      name: "a push at the end loads when pull-up was turned on with the list resting there",
+      before: async (t: TouchPage) => {
+        await pullUp(t, false);
+        await toEnd(t);
+        await settled(t);
+        await pullUp(t, true);
+        await settled(t);
+      },
+      pull: load,
+      event: "load",
+      times: 1,
+    },
+  ])("$name", async ({ before, pull, event, times }) => {
+    const t = await openTouchGallery();
+    await before(t);
+    await pull(t);
+    expect((await events(t.page)).filter((e) => e === event)).toHaveLength(times);
+    await t.context.close();
+  });
+
+  /** Whether the list has a touchmove listener that can hold the browser's scroll. */
+  const holdsMoves = async (t: TouchPage) => {
+    const { result } = await t.cdp.send("Runtime.evaluate", {
+      expression: `document.querySelector("[data-gallery-frame=refresh-list] [data-vyn-refresh-list]")`,
+    });
+    const { listeners } = await t.cdp.send("DOMDebugger.getEventListeners", {
+      objectId: result.objectId ?? "",
+    });
+    return listeners.some((l) => l.type === "touchmove" && !l.passive);
+  };
+
+  // Such a listener makes the browser wait for the page on every finger move.
+  it("the list holds finger moves only where a pull can start", async () => {
+    const t = await openTouchGallery();
+    const at = async (where: "top" | "middle" | "end") => {
+      await t.list.evaluate((el, w) => {
+        el.scrollTop = w === "top" ? 0 : w === "middle" ? 300 : el.scrollHeight;
+      }, where);
+      await settled(t);
+      return holdsMoves(t);
+    };
+    const seen = [await at("top"), await at("middle"), await at("end")];
+    await pullUp(t, false);
+    await settled(t);
+    seen.push(await holdsMoves(t));
+    // A running refresh cannot be pulled again: nothing starts at the top until it has ended.
+    seen.push(await at("top"));
+    await refresh(t);
+    seen.push(await holdsMoves(t));
+    await t.page.evaluate(() => window.gallery.answerRefresh(true));
+    await t.page.waitForTimeout(1000);
+    seen.push(await holdsMoves(t));
+    expect(seen).toEqual([true, false, true, false, true, false, true]);
+    await t.context.close();
+  });
 });
 
 describe("pull to refresh with a mouse", () => {

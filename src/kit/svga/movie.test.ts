@@ -173,6 +173,21 @@ describe("SVGA files that would make the player hold too much", () => {
     });
   });
 
+  it.each(inflaters)("keeps every piece of a file that inflates in many pieces (%s)", async (_name, run) => {
+    // A picture that hardly packs: both inflaters hand it over in many pieces.
+    const picture = new Uint8Array(100_000).map((_, i) => Math.imul(i, 2654435761) >>> 24);
+    const raw = encodeMovieEntity({ ...movie, images: new Map([["pic", picture]]) });
+    const file = deflateSync(raw);
+    await run(async () => {
+      const read = await parseSvga(file, { ...SVGA_LIMITS, inflatedBytes: raw.length });
+      expect(Buffer.from(read.images.get("pic") ?? []).equals(picture)).toBe(true);
+      expect(read.sprites[0]?.frames).toHaveLength(3);
+      await expect(parseSvga(file, { ...SVGA_LIMITS, inflatedBytes: raw.length - 1 })).rejects.toThrow(
+        /inflates to more than/,
+      );
+    });
+  });
+
   it("gives up a small file of endless empty frames before it builds them all", async () => {
     // A 10 kB file of five million frames: built, they would take a gigabyte.
     const file = deflateSync(emptyFrames(5_000_000), { level: 9 });
