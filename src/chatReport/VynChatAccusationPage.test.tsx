@@ -184,6 +184,19 @@ describe("VynChatAccusationPage", () => {
     expect(document.activeElement).not.toBe(field);
   });
 
+  it("the form goes back to its top when the focus leaves it, not when the window loses the focus", () => {
+    const { q } = open();
+    const body = q<HTMLElement>("[data-chat-body]") as HTMLElement;
+    const field = q<HTMLTextAreaElement>("[data-chat-description]") as HTMLTextAreaElement;
+    field.focus();
+    body.scrollTop = 72;
+    // The window losing the focus (another app in front): the field keeps it.
+    fireEvent.focusOut(field, { relatedTarget: null });
+    expect(body.scrollTop).toBe(72);
+    field.blur();
+    expect(body.scrollTop).toBe(0);
+  });
+
   it.each([
     [false, "举报理由", "举报描述", "同意授权客服人员查看我同对方近10条聊天记录,以作为我的举证凭证"],
     [true, "舉報理由", "舉報描述", "同意授權客服人員查看我同對方近10條聊天記錄,以作為我的舉證憑證"],

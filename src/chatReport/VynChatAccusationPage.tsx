@@ -403,6 +403,8 @@ function restFormWhenFocusLeaves(e: FocusEvent): void {
   const body = e.currentTarget as HTMLElement;
   const next = e.relatedTarget;
   if (next instanceof Node && body.contains(next)) return;
+  // The window losing the focus (another app or a host view in front) leaves it on the field.
+  if (body.ownerDocument.activeElement === e.target) return;
   body.scrollTop = 0;
 }
 

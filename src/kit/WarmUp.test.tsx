@@ -71,11 +71,20 @@ describe("WarmUp", () => {
     expect(view.container.innerHTML).toBe("");
   });
 
-  it("a sample that throws is logged and costs the page nothing", () => {
+  function Broken(): ComponentChild {
+    throw new Error("bad sample");
+  }
+
+  it.each([
+    [
+      "its build",
+      () => {
+        throw new Error("bad sample");
+      },
+    ],
+    ["its render", () => <Broken />],
+  ])("a sample that throws in %s is logged and costs the page nothing", (_, build) => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const build = () => {
-      throw new Error("bad sample");
-    };
     const view = render(
       <div>
         <span data-page="" />

@@ -2,7 +2,7 @@
 // laid out, and gone again before the next frame. The first real build then finds its code
 // compiled, its style rules matched, its fonts and pictures loaded, instead of paying for all of
 // that in the frame a person is waiting for.
-import type { ComponentChild } from "preact";
+import { Component, type ComponentChild } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 
 // What a warm-up fills lasts as long as the document, so each sample is built once.
@@ -53,7 +53,21 @@ export function WarmUp(props: WarmUpProps): ComponentChild {
         pointerEvents: "none",
       }}
     >
-      {sample}
+      <SampleBoundary>{sample}</SampleBoundary>
     </div>
   );
+}
+
+/** A sample that throws while it renders is dropped, as one whose build throws is. */
+class SampleBoundary extends Component<{ children: ComponentChild }, { failed: boolean }> {
+  override state = { failed: false };
+
+  override componentDidCatch(error: unknown): void {
+    console.error("WarmUp: the sample could not be built:", error);
+    this.setState({ failed: true });
+  }
+
+  render(): ComponentChild {
+    return this.state.failed ? null : this.props.children;
+  }
 }
