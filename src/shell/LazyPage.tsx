@@ -4,8 +4,10 @@ import type { ComponentChild } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import { BACK_BUTTON_STYLE, BACK_ICON } from "../kit/backButton";
 import { tr, useBuildContext } from "../kit/context";
+import { modalStack } from "../kit/Overlay";
 import { safeSideMargin, safeSidePadding } from "../kit/safeArea";
 import { closePage } from "../ondra";
+import { focusStayingPage, isFocusLost, usePageScope } from "../ondra/ContainerView";
 import { LOAD_FAILED_ACCENT, LOAD_FAILED_RETRY, LOAD_FAILED_TEXT } from "./loadFailed";
 import type { PageCode } from "./pageCode";
 
@@ -52,6 +54,13 @@ export function PageFailed({
 }): ComponentChild {
   const ctx = useBuildContext();
   const accent = LOAD_FAILED_ACCENT;
+  const scope = usePageScope();
+  useLayoutEffect(() => {
+    if (fault !== "render") return;
+    // What the broken page had open went with its state, and so did the focus if it was inside.
+    if (scope) modalStack().closeOwnedBy(scope);
+    if (isFocusLost(document)) focusStayingPage();
+  }, [fault, scope]);
   return (
     <div
       data-page-code-failed={fault === "code" ? "" : undefined}

@@ -1,7 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, render as tlRender } from "@testing-library/preact";
 import { render, type VNode } from "preact";
+import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { useBuildContext } from "../kit/context";
+import { FunctionUtil } from "../kit/functionUtil";
+import { modalStack } from "../kit/Overlay";
 import { bridgeWithTestHost } from "../ondra/testing";
 import { AppBuilder, MyApp } from "./MyApp";
 
@@ -81,4 +85,41 @@ describe("a page that throws while rendering", () => {
       expect(sent.filter((m) => m.kind === "closeContainer")).toEqual([]);
     },
   );
+
+  // Breaks when its dialog's button is pressed, with the focus in the dialog.
+  function BreaksFromItsDialog(): VNode {
+    const ctx = useBuildContext();
+    const [broken, setBroken] = useState(false);
+    if (broken) throw new Error("boom");
+    const open = () =>
+      FunctionUtil.popDialog(
+        ctx,
+        <button type="button" onClick={() => setBroken(true)}>
+          break it
+        </button>,
+      );
+    return (
+      <button type="button" onClick={open}>
+        open the dialog
+      </button>
+    );
+  }
+
+  it("takes the broken page's dialogs away with it and gives the focus to the page", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { bridge, host } = bridgeWithTestHost({ realTimers: true });
+    bridge.start((s) => (s.name === "home" ? { kind: "slide", build: () => <BreaksFromItsDialog /> } : null));
+    host({ kind: "init", route: "home", arguments: {}, visible: true });
+    tlRender(<MyApp bridge={bridge} />);
+    fireEvent.click(screen.getByText("open the dialog"));
+    const breaker = await screen.findByText("break it");
+    breaker.focus();
+    await act(async () => void fireEvent.click(breaker));
+
+    expect(document.querySelector("[data-page-render-failed]")).not.toBeNull();
+    expect(modalStack().current).toEqual([]);
+    expect(screen.queryByText("break it")).toBeNull();
+    expect(document.querySelector('[data-route="home"]')?.contains(document.activeElement)).toBe(true);
+  });
 });
