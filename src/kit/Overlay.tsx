@@ -1,11 +1,12 @@
 // Renders the modal layers (dialogs, sheets) above the page, traps focus and scrolling of what
 // lies below, and shows them in the theme and text form in force.
-import { Component, type ComponentChild, render } from "preact";
+import { type ComponentChild, render } from "preact";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { addBackHandler } from "../ondra";
 import { focusStayingPage, isFocusLost, isOnFrontPage, PageScopeContext } from "../ondra/ContainerView";
 import { faultText } from "../ondra/exactJson";
 import { LocalizationsContext, ThemeContext } from "./context";
+import { DropOnError } from "./DropOnError";
 import { LayerLabelContext, layerLabelIds } from "./layerLabel";
 import { type LayerOwner, type ModalEntry, ModalStack } from "./overlay";
 import { safeSidePadding } from "./safeArea";
@@ -276,13 +277,14 @@ function OverlayLayers({ standalone }: { standalone: boolean }): ComponentChild 
             <LocalizationsContext.Provider value={l10n}>
               <PageScopeContext.Provider value={entry.context.page ?? null}>
                 <LayerLabelContext.Provider value={layerLabelIds(entry.id)}>
-                  <LayerBoundary entry={entry}>
+                  {/* One that throws while rendering closes instead of taking the app down. */}
+                  <DropOnError onError={(e) => layerFailed(entry, e)}>
                     {entry.kind === "dialog" ? (
                       <DialogLayer entry={entry} below={entry !== front} />
                     ) : (
                       <SheetLayer entry={entry} below={entry !== front} />
                     )}
-                  </LayerBoundary>
+                  </DropOnError>
                 </LayerLabelContext.Provider>
               </PageScopeContext.Provider>
             </LocalizationsContext.Provider>
@@ -293,24 +295,9 @@ function OverlayLayers({ standalone }: { standalone: boolean }): ComponentChild 
   );
 }
 
-/**
- * A dialog or sheet that throws while rendering (or in an effect) closes, with a console line,
- * instead of taking the app down with it: the page that opened it stays as it was.
- */
-class LayerBoundary extends Component<{ entry: ModalEntry<ComponentChild>; children: ComponentChild }> {
-  private failed = false;
-
-  override componentDidCatch(error: unknown): void {
-    if (this.failed) return;
-    this.failed = true;
-    console.error(`modal layer: a ${this.props.entry.kind} failed while rendering: ${faultText(error)}`);
-    modalStack().remove(this.props.entry.id);
-    this.forceUpdate();
-  }
-
-  render(): ComponentChild {
-    return this.failed ? null : this.props.children;
-  }
+function layerFailed(entry: ModalEntry<ComponentChild>, error: unknown): void {
+  console.error(`modal layer: a ${entry.kind} failed while rendering: ${faultText(error)}`);
+  modalStack().remove(entry.id);
 }
 
 const layerStyle = {

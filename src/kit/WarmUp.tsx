@@ -2,8 +2,9 @@
 // laid out, and gone again before the next frame. The first real build then finds its code
 // compiled, its style rules matched, its fonts and pictures loaded, instead of paying for all of
 // that in the frame a person is waiting for.
-import { Component, type ComponentChild } from "preact";
+import type { ComponentChild } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { DropOnError } from "./DropOnError";
 
 // What a warm-up fills lasts as long as the document, so each sample is built once.
 const warmed = new WeakSet<() => ComponentChild>();
@@ -36,7 +37,7 @@ export function WarmUp(props: WarmUpProps): ComponentChild {
     sample = build();
   } catch (e) {
     // Only a head start: a sample that cannot be built must not cost the page its view.
-    console.error("WarmUp: the sample could not be built:", e);
+    sampleFailed(e);
     return null;
   }
   return (
@@ -53,21 +54,12 @@ export function WarmUp(props: WarmUpProps): ComponentChild {
         pointerEvents: "none",
       }}
     >
-      <SampleBoundary>{sample}</SampleBoundary>
+      {/* One that throws while it renders is dropped too. */}
+      <DropOnError onError={sampleFailed}>{sample}</DropOnError>
     </div>
   );
 }
 
-/** A sample that throws while it renders is dropped, as one whose build throws is. */
-class SampleBoundary extends Component<{ children: ComponentChild }, { failed: boolean }> {
-  override state = { failed: false };
-
-  override componentDidCatch(error: unknown): void {
-    console.error("WarmUp: the sample could not be built:", error);
-    this.setState({ failed: true });
-  }
-
-  render(): ComponentChild {
-    return this.state.failed ? null : this.props.children;
-  }
+function sampleFailed(error: unknown): void {
+  console.error("WarmUp: the sample could not be built:", error);
 }
