@@ -3,7 +3,7 @@
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium } from "./browser";
-import { failOnUncaught } from "./uncaught";
+import { DevHost } from "./harness";
 
 const STAND_IN = "/devhost/host/testContainer.html";
 const READY = { ondra: 1, cid: null, kind: "ready", protocols: [1] };
@@ -21,11 +21,8 @@ afterAll(async () => {
 });
 
 async function openDevHost(colorScheme: "light" | "dark" = "light"): Promise<Page> {
-  const page = failOnUncaught(await browser.newPage({ viewport: { width: 1280, height: 900 }, colorScheme }));
-  await page.goto(`${inject("baseUrl")}/devhost/`);
-  await page.waitForFunction(() => window.devhost !== undefined);
-  await page.evaluate(() => window.devhost.ready());
-  return page;
+  const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, colorScheme });
+  return (await DevHost.show(page)).page;
 }
 
 async function frameOf(page: Page, cid: string): Promise<Frame> {

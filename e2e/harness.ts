@@ -23,7 +23,11 @@ export class DevHost {
       viewport: { width: 1280, height: 900 },
       colorScheme: options.dark ? "dark" : "light",
     });
-    const page = await context.newPage();
+    return DevHost.show(await context.newPage());
+  }
+
+  /** The dev host in a page the test made (its own viewport, touch, pixel ratio), once ready. */
+  static async show(page: Page): Promise<DevHost> {
     const host = new DevHost(page);
     await page.goto(`${inject("baseUrl")}/devhost/`);
     await page.waitForFunction(() => "devhost" in window);

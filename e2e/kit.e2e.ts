@@ -1,9 +1,9 @@
 // The shared kit in Chromium, on the kit gallery page (devhost/gallery.html) and its fake host.
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./browser";
-import { failOnUncaught } from "./uncaught";
+import { showGallery } from "./gallery";
 
 const OUT = new URL("./out/", import.meta.url);
 let browser: Browser;
@@ -18,9 +18,7 @@ afterAll(async () => {
 });
 
 async function openGallery(query = ""): Promise<Page> {
-  const page = failOnUncaught(await browser.newPage({ viewport: { width: 1100, height: 900 } }));
-  await page.goto(`${inject("baseUrl")}/devhost/gallery.html${query}`);
-  await page.waitForFunction(() => window.gallery?.ready === true);
+  const page = await showGallery(await browser.newPage({ viewport: { width: 1100, height: 900 } }), query);
   return page;
 }
 
@@ -88,9 +86,7 @@ describe("pull to refresh and load more", () => {
 
   it("a finger pull refreshes too, and a finger scroll in the middle of the list does not", async () => {
     const context = await browser.newContext({ viewport: { width: 1100, height: 900 }, hasTouch: true });
-    const page = failOnUncaught(await context.newPage());
-    await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
-    await page.waitForFunction(() => window.gallery?.ready === true);
+    const page = await showGallery(await context.newPage());
     const list = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-list]");
     await list.scrollIntoViewIfNeeded();
     const box = (await list.boundingBox())!;
@@ -342,11 +338,9 @@ describe("pictures and animations", () => {
 
   it("an animation whose box grows every frame is drawn a few times only, and shows as a fresh one", async () => {
     // A phone's pixel ratio, and the header's box growing from 23 to 55.2 as it is pulled.
-    const page = failOnUncaught(
+    const page = await showGallery(
       await browser.newPage({ viewport: { width: 400, height: 600 }, deviceScaleFactor: 3 }),
     );
-    await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
-    await page.waitForFunction(() => window.gallery?.ready === true);
     const heights = [
       23, 25.43, 27.87, 30.3, 32.74, 35.17, 37.61, 40.04, 42.48, 44.91, 47.35, 49.78, 52.22, 55.2,
     ];
@@ -426,11 +420,9 @@ describe("pictures and animations", () => {
   });
 
   it("an animation is drawn again, as finely, when the screen's pixel ratio changes", async () => {
-    const page = failOnUncaught(
+    const page = await showGallery(
       await browser.newPage({ viewport: { width: 400, height: 600 }, deviceScaleFactor: 1 }),
     );
-    await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
-    await page.waitForFunction(() => window.gallery?.ready === true);
     // The loading movie is twice as wide as high: 100 wide in its box.
     const drawn = () =>
       page.evaluate(`(async () => {

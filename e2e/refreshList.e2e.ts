@@ -1,8 +1,8 @@
 // The pull-to-refresh list under real touch input, on the kit gallery page (devhost/gallery.html).
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./browser";
-import { failOnUncaught } from "./uncaught";
+import { showGallery } from "./gallery";
 
 let browser: Browser;
 
@@ -18,9 +18,7 @@ type TouchPage = { context: BrowserContext; page: Page; cdp: CDPSession; list: L
 
 async function openTouchGallery(): Promise<TouchPage> {
   const context = await browser.newContext({ viewport: { width: 1100, height: 900 }, hasTouch: true });
-  const page = failOnUncaught(await context.newPage());
-  await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
-  await page.waitForFunction(() => window.gallery?.ready === true);
+  const page = await showGallery(await context.newPage());
   const list = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-list]");
   const content = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-content]");
   await list.scrollIntoViewIfNeeded();
@@ -204,9 +202,7 @@ describe("pull to refresh under touch", () => {
 
 describe("pull to refresh with a mouse", () => {
   it("a button released outside the list leaves no drag behind: moving over it later pulls nothing", async () => {
-    const page = failOnUncaught(await browser.newPage({ viewport: { width: 1100, height: 900 } }));
-    await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
-    await page.waitForFunction(() => window.gallery?.ready === true);
+    const page = await showGallery(await browser.newPage({ viewport: { width: 1100, height: 900 } }));
     const list = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-list]");
     const content = page.locator("[data-gallery-frame=refresh-list] [data-vyn-refresh-content]");
     await list.scrollIntoViewIfNeeded();

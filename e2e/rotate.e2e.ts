@@ -1,9 +1,8 @@
 // The device turned, a pad window resized and the keyboard opening while pages, dialogs and sheets
 // are open: what is on screen is measured as boxes in the module's own frame.
 import type { Browser, Frame } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DevHost, perTestDevHost } from "./harness";
-import { failOnUncaught } from "./uncaught";
 
 let host: DevHost;
 let browser: Browser;
@@ -16,11 +15,7 @@ perTestDevHost((b, h) => {
 async function touchHost(): Promise<void> {
   await host.close();
   const context = await browser.newContext({ viewport: { width: 1300, height: 1300 }, hasTouch: true });
-  const page = failOnUncaught(await context.newPage());
-  await page.goto(`${inject("baseUrl")}/devhost/`);
-  await page.waitForFunction(() => "devhost" in window);
-  await page.evaluate(() => (window as unknown as { devhost: { ready(): Promise<void> } }).devhost.ready());
-  host = new DevHost(page);
+  host = await DevHost.show(await context.newPage());
 }
 
 type Size = { width: number; height: number };

@@ -1,8 +1,8 @@
 // Matted sprites of an SVGA movie drawn in Chromium: the kept layers against new canvases each time.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./browser";
-import { failOnUncaught } from "./uncaught";
+import { showGallery } from "./gallery";
 
 let browser: Browser;
 
@@ -15,9 +15,7 @@ afterAll(async () => {
 });
 
 async function openPage(): Promise<Page> {
-  const page = failOnUncaught(await browser.newPage({ viewport: { width: 400, height: 300 } }));
-  await page.goto(`${inject("baseUrl")}/devhost/gallery.html`);
-  await page.waitForFunction(() => window.gallery?.ready === true);
+  const page = await showGallery(await browser.newPage({ viewport: { width: 400, height: 300 } }));
   return page;
 }
 

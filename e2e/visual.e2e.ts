@@ -4,10 +4,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium, type Frame } from "playwright-core";
-import { afterEach, describe, expect, inject, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { chromiumPath } from "./browser";
 import { DevHost, perTestDevHost } from "./harness";
-import { failOnUncaught } from "./uncaught";
 
 type Screen = { name: string; width: number; height: number; pad: boolean };
 
@@ -61,11 +60,7 @@ describe("with the browser's minimum font size raised above the page's small tex
       headless: true,
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
     });
-    const page = failOnUncaught(context.pages()[0] ?? (await context.newPage()));
-    await page.goto(`${inject("baseUrl")}/devhost/`);
-    await page.waitForFunction(() => "devhost" in window);
-    await page.evaluate(() => (window as unknown as { devhost: { ready(): Promise<void> } }).devhost.ready());
-    return new DevHost(page);
+    return DevHost.show(context.pages()[0] ?? (await context.newPage()));
   }
 
   it.each([SE, PHONE, PAD, PAD_LANDSCAPE])(
